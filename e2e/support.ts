@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../service/server.ts'
+
+/** Chromium from a setting, or the one on PATH (Debian's package). */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Harness {
+  url: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  server: Awaited<ReturnType<typeof startServer>>
+  /** The last SMS code sent to `mobile`, read from the simulated provider's outbox. */
+  smsCode(mobile: string): string
+  errors: string[]
+  close(): Promise<void>
+}
+
+export async function openHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return {
+    url: server.url,
+    browser,
+    context,
+    page,
+    server,
+    errors,
+    smsCode(mobile) {
+      const sms = [...server.app.smsOutbox].reverse().find((m) => m.mobile === mobile)
+      if (!sms) throw new Error(`no SMS sent to ${mobile}`)
+      return sms.code
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The screen on show (the router keeps covered screens mounted but hidden). */
+export function screen(page: Page, path: string) {
+  return page.locator(`section.screen[data-path="${path}"]:visible`)
+}
+
+export async function toast(page: Page, text: string) {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+type Locator = ReturnType<Page['locator']>
+
+/** Waits until the element shows; fails the test after `timeout` ms. */
+export async function visible(locator: Locator, timeout = 5000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout })
+  return locator.first()
+}
+
+/** Waits until no such element is on show. */
+export async function gone(locator: Locator, timeout = 5000): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout })
+}

@@ -1,0 +1,131 @@
+import type { KeyValueStore } from './platform/types'
+
+export const STORAGE_KEY = 'ca_local_data'
+
+/** The logged-in user as the service delivers it; kept whole, including members no screen reads. */
+export interface UserRecord {
+  id?: string | number
+  mobile?: string
+  name?: string
+  primitive?: string
+  idcard?: string
+  member_type?: string
+  joinedEnterpriseNum?: number
+  first_regist_login?: boolean
+  identity?: number
+  token?: string
+  [member: string]: unknown
+}
+
+export interface LocalData {
+  refresh: boolean
+  hasLogin: boolean
+  isAuth: boolean
+  user: UserRecord | null
+  token: string | null
+  identity?: number
+  firstRegistLogin?: boolean
+  [field: string]: unknown
+}
+
+export interface SessionStore {
+  globalData: { localData: LocalData; tempData: Record<string, unknown> }
+  getLocalData<K extends keyof LocalData>(field: K): LocalData[K] | undefined
+  setLocalData<K extends keyof LocalData>(field: K, value: LocalData[K] | undefined): void
+  getTempData<T = unknown>(key: string): T | undefined
+  setTempData(key: string, value: unknown): void
+  loginout(): void
+}
+
+function initialRecord(): LocalData {
+  return { refresh: false, hasLogin: false, isAuth: false, user: null, token: null }
+}
+
+export function createSessionStore(deps: { storage: KeyValueStore; relaunch: (path: string) => void }): SessionStore {
+  const globalData = { localData: initialRecord(), tempData: {} as Record<string, unknown> }
+
+  function save() {
+    // JSON leaves out fields set to undefined, so "no value" reads back as absent.
+    deps.storage.set(STORAGE_KEY, JSON.stringify(globalData.localData))
+  }
+
+  function load() {
+    const text = deps.storage.get(STORAGE_KEY)
+    if (text) {
+      try {
+        const parsed: unknown = JSON.parse(text)
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) globalData.localData = parsed as LocalData
+      } catch {
+        // A damaged record starts the run from the initial record rather than failing the launch.
+      }
+    }
+    store.setLocalData('refresh', true)
+  }
+
+  const store: SessionStore = {
+    globalData,
+    getLocalData(field) {
+      if (!globalData.localData.refresh) load()
+      return globalData.localData[field]
+    },
+    setLocalData(field, value) {
+      globalData.localData[field] = value as LocalData[typeof field]
+      save()
+    },
+    getTempData(key) {
+      return globalData.tempData[key] as never
+    },
+    setTempData(key, value) {
+      globalData.tempData[key] = value
+    },
+    loginout() {
+      store.setLocalData('hasLogin', false)
+      store.setLocalData('token', '')
+      store.setLocalData('user', {})
+      deps.relaunch('/pages/login/index')
+    },
+  }
+  return store
+}
+
+/** The application object: the session store plus the lifecycle hooks the platform calls. */
+export interface Application extends SessionStore {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+  onError(error: unknown): void
+}
+
+export interface ApplicationDeps {
+  storage: KeyValueStore
+  relaunch: (path: string) => void
+  installClient: () => void
+  logError: (error: unknown) => Promise<unknown>
+}
+
+let current: Application | null = null
+
+export function createApplication(deps: ApplicationDeps): Application {
+  const session = createSessionStore(deps)
+  const app: Application = {
+    ...session,
+    onLaunch() {
+      if (session.getLocalData('hasLogin') !== true) deps.relaunch('/pages/login/index')
+      deps.installClient()
+    },
+    onShow() {},
+    onHide() {},
+    onError(error) {
+      // Logging must never raise a new error of its own.
+      deps.logError(error).catch(() => {})
+    },
+  }
+  current = app
+  return app
+}
+
+/** The one application instance, as every screen reaches it. */
+export function getApp(): Application {
+  if (!current) throw new Error('application not created')
+  return current
+}

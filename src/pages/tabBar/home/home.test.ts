@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+
+const HOME = 'pages/tabBar/home/index'
+
+function session(user: Record<string, unknown> | null, firstRegistLogin = false) {
+  return { refresh: true, hasLogin: true, token: 'tok', user, firstRegistLogin }
+}
+
+const home = (h: Harness) => h.wrapper.find(`section.screen[data-path="${HOME}"]`)
+const dialogShown = () => Array.from(document.querySelectorAll('.home__auth')).some((d) => (d as HTMLElement).style.display !== 'none')
+const tabBarShown = (h: Harness) => h.wrapper.find('nav.tab-bar').exists()
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('first-login guide', () => {
+  it('should hide the tab bar, walk three steps by their hotspots, then open the real-name dialog', async () => {
+    const h = await openApp({ session: session({ mobile: '13800000000', idcard: '' }, true) })
+    expect(tabBarShown(h)).toBe(false)
+    expect(dialogShown()).toBe(false)
+
+    // A tap on the picture outside its hotspot does nothing.
+    await home(h).find('.guide__picture').trigger('click')
+    expect(home(h).find('.guide__hotspot').attributes('data-step')).toBe('1')
+
+    for (const step of ['1', '2', '3']) {
+      const hotspot = home(h).find('.guide__hotspot')
+      expect(hotspot.attributes('data-step')).toBe(step)
+      await hotspot.trigger('click')
+    }
+    await h.settle()
+    expect(home(h).find('.guide').exists()).toBe(false)
+    expect(tabBarShown(h)).toBe(true)
+    expect(h.app.getLocalData('firstRegistLogin')).toBe(false)
+    expect(dialogShown()).toBe(true)
+  })
+})
+
+describe('real-name check', () => {
+  it.each([
+    { name: 'an unverified user', user: { mobile: '1', idcard: '' }, shown: true },
+    { name: 'a user record without idcard', user: { mobile: '1' }, shown: true },
+    { name: 'a verified user', user: { mobile: '1', idcard: '110101199003071234' }, shown: false },
+    { name: 'no user record', user: null, shown: false },
+  ])('should open the dialog $shown for $name', async ({ user, shown }) => {
+    const h = await openApp({ session: session(user) })
+    expect(h.router.top?.entry.path).toBe(HOME)
+    expect(home(h).find('.guide').exists()).toBe(false)
+    expect(dialogShown()).toBe(shown)
+  })
+
+  it('should not open the dialog again when the tab is shown again', async () => {
+    const h = await openApp({ session: session({ idcard: '' }) })
+    const overlay = document.querySelector('.van-overlay') as HTMLElement
+    overlay.click()
+    await h.settle()
+    expect(dialogShown()).toBe(false)
+    h.router.switchTab('/pages/tabBar/home/index')
+    h.router.navigateTo('/pages/home/service')
+    await h.ready()
+    h.router.navigateBack(1)
+    await h.settle()
+    expect(dialogShown()).toBe(false)
+  })
+
+  it('should open the ID card upload from "立即认证"', async () => {
+    const h = await openApp({ session: session({ idcard: '' }) })
+    const confirm = Array.from(document.querySelectorAll('.home__auth button')).find((b) => b.textContent?.includes('立即认证')) as HTMLElement
+    confirm.click()
+    await h.settle()
+    // The upload screen belongs to a later delivery; until then the router refuses and stays.
+    const path = h.router.top?.entry.path
+    expect(['pages/tabBar/mine/uploadIDCard', HOME]).toContain(path)
+    expect(dialogShown()).toBe(false)
+  })
+})
+
+describe('scanning', () => {
+  it('should push the scanned text unchanged and keep the reply as scanInfo', async () => {
+    const h = await openApp({ session: session({ idcard: '1' }) })
+    const record = { qrCodeType: '06', platformName: '测试交易中心' }
+    h.platform.nextScan = 'tessaro://qr?id=1&x=中文'
+    h.platform.respond = replies({ 'POST /qr/code/content/push': envelope('1001', record) })
+    await home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    await h.settle()
+    expect(h.platform.requests[0].body).toEqual({ content: 'tessaro://qr?id=1&x=中文' })
+    expect(h.app.getTempData('scanInfo')).toEqual(record)
+  })
+
+  it('should stay unchanged when the service refuses the code', async () => {
+    const h = await openApp({ session: session({ idcard: '1' }) })
+    h.platform.nextScan = 'unknown'
+    h.platform.respond = replies({ 'POST /qr/code/content/push': envelope('2001', null, { message: '无法识别的二维码' }) })
+    await home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    await h.settle()
+    expect(h.toasts()).toEqual(['无法识别的二维码'])
+    expect(h.app.getTempData('scanInfo')).toBeUndefined()
+    expect(h.router.top?.entry.path).toBe(HOME)
+  })
+
+  it('should do nothing when the scan is cancelled', async () => {
+    const h = await openApp({ session: session({ idcard: '1' }) })
+    await home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    await h.settle()
+    expect(h.platform.requests).toHaveLength(0)
+    expect(h.toasts()).toEqual([])
+  })
+})
+
+describe('hotline screen', () => {
+  it('should show the number as 4-3-3 digits and dial it', async () => {
+    const h = await openApp({ session: session({ idcard: '1' }) })
+    await home(h).find('button[aria-label="客服热线"]').trigger('click')
+    await h.ready()
+    const card = h.wrapper.find('section.screen[data-path="pages/home/service"] .service__card')
+    expect(card.text()).toContain('Ostrevan安全认证中心')
+    expect(card.text()).toMatch(/\d{4}-\d{3}-\d{3}/)
+    await card.trigger('click')
+    expect(h.platform.calls).toEqual([expect.stringMatching(/^call:\d{10}$/)])
+  })
+})

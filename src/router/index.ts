@@ -1,0 +1,252 @@
+import { markRaw, nextTick, reactive, toRaw } from 'vue'
+import type { BackSource, Query, RouteEntry, ScreenInstance, TabItem } from './types'
+
+export * from './types'
+export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useScreen } from './hooks'
+
+export interface RouterDeps {
+  routes: RouteEntry[]
+  tabBar: TabItem[]
+  /** Tells the person that a screen cannot be opened. */
+  notify: (text: string) => void
+  /** Told whether the system back action belongs to the app (a screen lies above the bottom one). */
+  holdBack?: (active: boolean) => void
+  exitApp?: () => void
+}
+
+export interface NavigateOptions {
+  query?: Query
+  animation?: 'default' | 'pop-out'
+}
+
+/** Splits "/pages/x?a=1&b=2" into its path and query; a value that is not valid percent-encoding is kept as written. */
+export function parseTarget(target: string): { path: string; query: Query } {
+  const [rawPath, ...rest] = target.split('?')
+  const query: Query = {}
+  const search = rest.join('?')
+  if (search) {
+    for (const pair of search.split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[key] = value
+    }
+  }
+  return { path: rawPath.replace(/^\//, ''), query }
+}
+
+export function createScreenRouter(deps: RouterDeps) {
+  const byPath = new Map(deps.routes.map((r) => [r.path, r]))
+  let nextId = 1
+  const state = reactive({
+    /** Tab screens that are alive, whether or not on show. */
+    tabs: [] as ScreenInstance[],
+    /** Bottom first; the last one is on show. */
+    stack: [] as ScreenInstance[],
+    tabBarHidden: false,
+  })
+
+  let firstScreen: (() => void)[] | null = []
+  const top = () => state.stack[state.stack.length - 1] as ScreenInstance | undefined
+
+  function create(entry: RouteEntry, query: Query, animation: ScreenInstance['animation'] = 'default'): ScreenInstance {
+    return reactive({
+      id: nextId++,
+      entry: markRaw(entry),
+      query: { ...query },
+      animation,
+      title: entry.title,
+      mounted: false,
+      hooks: markRaw({ show: [], hide: [], back: [] }),
+    }) as ScreenInstance
+  }
+
+  function resolve(target: string): { entry: RouteEntry; query: Query } | null {
+    const { path, query } = parseTarget(target)
+    const entry = byPath.get(path)
+    if (!entry) {
+      deps.notify('页面不存在')
+      return null
+    }
+    if (!entry.component) {
+      deps.notify('该功能暂未开放，敬请期待')
+      return null
+    }
+    return { entry, query }
+  }
+
+  function run(hooks: (() => void)[]) {
+    for (const fn of [...hooks]) fn()
+  }
+
+  // Screens whose show hook ran last (not yet followed by hide), so show and hide always alternate.
+  const showing = new WeakSet<ScreenInstance>()
+
+  function reveal(inst: ScreenInstance | undefined) {
+    if (!inst?.mounted || showing.has(toRaw(inst))) return
+    showing.add(toRaw(inst))
+    run(inst.hooks.show)
+  }
+
+  function cover(inst: ScreenInstance | undefined) {
+    if (!inst || !showing.delete(toRaw(inst))) return
+    run(inst.hooks.hide)
+  }
+
+  /** Shows the new top once the closed screens are gone, so their unload hooks run before its show hook. */
+  function revealAfterClosing(inst: ScreenInstance | undefined) {
+    nextTick(() => {
+      if (inst && top() === inst) reveal(inst)
+    })
+  }
+
+  function sync() {
+    deps.holdBack?.(state.stack.length > 1)
+    const title = top()?.title
+    if (typeof document !== 'undefined') document.title = title || 'Tessaro'
+  }
+
+  function tabInstance(entry: RouteEntry): { inst: ScreenInstance; fresh: boolean } {
+    const alive = state.tabs.find((t) => t.entry === entry)
+    if (alive) return { inst: alive, fresh: false }
+    const inst = create(entry, {})
+    state.tabs.push(inst)
+    return { inst, fresh: true }
+  }
+
+  const router = {
+    state,
+    get top() {
+      return top()
+    },
+    entry(path: string) {
+      return byPath.get(path.replace(/^\//, ''))
+    },
+
+    /** Push a screen; `options.query` values arrive in the screen intact, whatever text they hold. */
+    navigateTo(target: string, options: NavigateOptions = {}): boolean {
+      const found = resolve(target)
+      if (!found) return false
+      if (found.entry.tab !== undefined) return router.switchTab(target)
+      const previous = top()
+      const inst = create(found.entry, { ...found.query, ...options.query }, options.animation)
+      state.stack.push(inst)
+      cover(previous)
+      sync()
+      return true
+    },
+
+    /** Close every screen, tabs included, and open one. */
+    reLaunch(target: string, options: NavigateOptions = {}): boolean {
+      const found = resolve(target)
+      if (!found) return false
+      cover(top())
+      state.tabs = []
+      state.tabBarHidden = false
+      if (found.entry.tab !== undefined) {
+        state.stack = [tabInstance(found.entry).inst]
+      } else {
+        state.stack = [create(found.entry, { ...found.query, ...options.query })]
+      }
+      sync()
+      return true
+    },
+
+    /** Close every screen that is not a tab and show the tab at `target`. */
+    switchTab(target: string): boolean {
+      const found = resolve(target)
+      if (!found) return false
+      if (found.entry.tab === undefined) {
+        deps.notify('页面不存在')
+        return false
+      }
+      const previous = top()
+      const { inst, fresh } = tabInstance(found.entry)
+      if (previous === inst) return true
+      cover(previous)
+      state.stack = [inst]
+      if (!fresh) revealAfterClosing(inst)
+      sync()
+      return true
+    },
+
+    /** Close the top `delta` screens; the bottom screen always remains. */
+    navigateBack(delta = 1) {
+      const n = Math.min(Math.max(1, delta), state.stack.length - 1)
+      if (n <= 0) return
+      state.stack.splice(state.stack.length - n, n)
+      revealAfterClosing(top())
+      sync()
+    },
+
+    /** The back arrow of the title bar or the system back action. */
+    back(from: BackSource): 'held' | 'popped' | 'exit' {
+      const inst = top()
+      if (inst) {
+        for (const hook of [...inst.hooks.back]) {
+          if (hook({ from }) === true) {
+            sync()
+            return 'held'
+          }
+        }
+      }
+      if (state.stack.length > 1) {
+        router.navigateBack(1)
+        return 'popped'
+      }
+      if (from === 'system') deps.exitApp?.()
+      sync()
+      return 'exit'
+    },
+
+    /** Runs `fn` once the first screen has rendered (it closes the start-up splash). */
+    onFirstScreen(fn: () => void) {
+      if (firstScreen) firstScreen.push(fn)
+      else fn()
+    },
+
+    setTitle(title: string) {
+      const inst = top()
+      if (inst) inst.title = title
+      sync()
+    },
+    hideTabBar() {
+      state.tabBarHidden = true
+    },
+    showTabBar() {
+      state.tabBarHidden = false
+    },
+
+    /** Called by a screen's host once the screen has rendered: its first show. */
+    screenMounted(inst: ScreenInstance) {
+      inst.mounted = true
+      if (firstScreen) {
+        const waiting = firstScreen
+        firstScreen = null
+        waiting.forEach((fn) => fn())
+      }
+      if (top() === inst) reveal(inst)
+    },
+  }
+  active = router
+  return router
+}
+
+export type ScreenRouter = ReturnType<typeof createScreenRouter>
+
+let active: ScreenRouter | null = null
+
+export function getRouter(): ScreenRouter {
+  if (!active) throw new Error('router not created')
+  return active
+}
+
+// The navigation operations as screens call them.
+export const navigateTo = (target: string, options?: NavigateOptions) => getRouter().navigateTo(target, options)
+export const reLaunch = (target: string) => getRouter().reLaunch(target)
+export const switchTab = (target: string) => getRouter().switchTab(target)
+export const navigateBack = (delta = 1) => getRouter().navigateBack(delta)
+export const setNavigationBarTitle = (title: string) => getRouter().setTitle(title)
+export const hideTabBar = () => getRouter().hideTabBar()
+export const showTabBar = () => getRouter().showTabBar()

@@ -1,0 +1,63 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { convertRpxInCss } from './src/common/units.ts'
+import { serviceBase } from './src/config-base.ts'
+import pkg from './package.json' with { type: 'json' }
+
+const rpxToCss = {
+  postcssPlugin: 'tessaro-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = convertRpxInCss(decl.value)
+  },
+}
+
+// The built page may run scripts and styles from the app itself only, and talk to the service only.
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const base = serviceBase(env)
+  const service = base.startsWith('http') ? new URL(base).origin : "'self'"
+  const policy = [
+    "default-src 'self'",
+    // wasm-unsafe-eval lets the bundled QR decoder compile its own WebAssembly; no eval of scripts.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    `img-src 'self' blob: data: ${service}`,
+    `connect-src ${service}`,
+    "frame-src 'self' http: https:",
+    "media-src 'self' blob: mediastream:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'tessaro-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env)],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxToCss] } },
+    build: {
+      target: 'es2020',
+      // Pictures stay files (hashed, cached long) so the first script stays small and CSP needs no inline data.
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.PORT) || 13845,
+      strictPort: true,
+      proxy: { '/service': `http://127.0.0.1:${Number(process.env.SERVICE_PORT) || 13846}` },
+    },
+  }
+})

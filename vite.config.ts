@@ -52,6 +52,7 @@ export default defineConfig(({ mode }) => {
       // Pictures stay files (hashed, cached long) so the first script stays small and CSP needs no inline data.
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
+      manifest: true,
     },
     server: {
       host: '127.0.0.1',

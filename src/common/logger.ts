@@ -20,14 +20,27 @@ export function errorValue(error: unknown): unknown {
 }
 
 // Keys whose values are secrets; their values never reach the log file.
-const SECRET_KEY = /^(token|access_token|password|oldPwd|newPwd|password1|password2|oldPassword|code|smsCode|authCode)$/i
+const SECRET_KEY = /^(token|access_token|password|oldPwd|newPwd|password1|password2|oldPassword|smsCode|authCode)$/i
+// `code` is both the SMS code of a form and the result code of a reply; only the six digits are secret.
+const isSmsCode = (key: string, v: unknown) => key === 'code' && typeof v === 'string' && /^\d{6}$/.test(v)
 // Long hex or base64url runs look like session tokens wherever they appear in text.
 const TOKEN_TEXT = /\b[A-Za-z0-9_-]{32,}\b/g
-// access_token=..., "password":"..." and similar inside free text (messages, stacks).
-const SECRET_IN_TEXT = /((?:access_token|token|password|oldPwd|newPwd|authCode|smsCode|code)["']?\s*[:=]\s*["']?)([^"'&\s,}]+)/gi
+// access_token=..., "password":"..." and similar inside free text (messages, stacks). A quoted value runs to
+// its closing quote: passwords may hold spaces, commas, braces and escaped quotes.
+const SECRET_IN_TEXT =
+  /((?:access_token|token|password|oldPwd|newPwd|authCode|smsCode)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^"'&\s,}]+)/gi
+
+// code=123456 in free text, and the code segment of an SMS login path.
+const SMS_CODE_IN_TEXT = /(\bcode["']?\s*[:=]\s*["']?|\/users\/(?:login|find\/password)\/[^/\s]+\/)\d{6}\b/gi
 
 function maskText(text: string, secrets: string[]): string {
-  let out = text.replace(SECRET_IN_TEXT, '$1***').replace(TOKEN_TEXT, '***')
+  let out = text
+    .replace(SECRET_IN_TEXT, (_, key: string, value: string) => {
+      const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
+      return `${key}${quote}***${quote}`
+    })
+    .replace(SMS_CODE_IN_TEXT, '$1***')
+    .replace(TOKEN_TEXT, '***')
   for (const secret of secrets) if (secret.length >= 4) out = out.split(secret).join('***')
   return out
 }
@@ -38,7 +51,7 @@ export function maskSecrets(value: unknown, secrets: string[] = [], depth = 0): 
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, secrets, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [key, v] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) && v !== null && v !== '' ? '***' : maskSecrets(v, secrets, depth + 1)
+    out[key] = (SECRET_KEY.test(key) && v !== null && v !== '') || isSmsCode(key, v) ? '***' : maskSecrets(v, secrets, depth + 1)
   }
   return out
 }

@@ -1,6 +1,6 @@
 // Scripted fakes of every capability, for tests: each records what the app asked and answers what
 // the test set up.
-import type { HttpRequest, HttpResponse, HttpUpload, ModalOptions, PickedImage, Platform, PermissionResult } from './types'
+import type { Http, HttpRequest, HttpResponse, HttpUpload, ModalOptions, PickedImage, Platform, PermissionResult } from './types'
 import { FileAreaUnavailable, PickError } from './types'
 
 export interface FakePlatform extends Platform {
@@ -11,10 +11,12 @@ export interface FakePlatform extends Platform {
   loading: { text: string; open: boolean }[]
   requests: HttpRequest[]
   uploads: HttpUpload[]
+  downloads: HttpDownload[]
   calls: string[]
   /** Answers each request; return 'hang' to send no response (the call then times out), 'fail' for a network error. */
   respond: (req: HttpRequest) => HttpResponse | 'hang' | 'fail' | Promise<HttpResponse | 'hang' | 'fail'>
-  respondUpload: (req: HttpUpload) => HttpResponse | 'fail'
+  respondUpload: (req: HttpUpload) => HttpResponse | 'hang' | 'fail'
+  respondDownload: (req: HttpDownload) => { status: number; path: string } | 'hang' | 'fail'
   nextPick: PickedImage[] | PickError
   nextScan: string | Error
   modalAnswer: boolean
@@ -23,6 +25,15 @@ export interface FakePlatform extends Platform {
   backHandlers: (() => void)[]
   errorHandlers: ((e: unknown) => void)[]
   heldBack: boolean
+}
+
+type HttpDownload = Parameters<Http['download']>[0]
+
+/** Turns a scripted answer into what the platform's HTTP client does: a response, a network error, or a time-out. */
+function answerWith<T>(answer: T | 'hang' | 'fail', timeout: number): Promise<T> {
+  if (answer === 'fail') return Promise.reject(new Error('network'))
+  if (answer === 'hang') return new Promise<T>((_, reject) => setTimeout(() => reject(new Error('timeout')), timeout))
+  return Promise.resolve(answer)
 }
 
 export function envelope(code: string, data?: unknown, extra: Record<string, unknown> = {}): HttpResponse {
@@ -39,9 +50,11 @@ export function createFakePlatform(): FakePlatform {
     loading: [],
     requests: [],
     uploads: [],
+    downloads: [],
     calls: [],
     respond: () => envelope('1001', null),
     respondUpload: () => envelope('1001', null),
+    respondDownload: () => ({ status: 200, path: 'fake://download' }),
     nextPick: new PickError('cancelled'),
     nextScan: new Error('cancelled'),
     modalAnswer: true,
@@ -68,21 +81,15 @@ export function createFakePlatform(): FakePlatform {
     http: {
       request(req) {
         fake.requests.push(req)
-        return Promise.resolve(fake.respond(req)).then((answer) => {
-          if (answer === 'fail') throw new Error('network')
-          if (answer === 'hang')
-            return new Promise<HttpResponse>((_, reject) => setTimeout(() => reject(new Error('timeout')), req.timeout))
-          return answer
-        })
+        return Promise.resolve(fake.respond(req)).then((answer) => answerWith(answer, req.timeout))
       },
-      async upload(req) {
+      upload(req) {
         fake.uploads.push(req)
-        const answer = fake.respondUpload(req)
-        if (answer === 'fail') throw new Error('network')
-        return answer
+        return answerWith(fake.respondUpload(req), req.timeout)
       },
-      async download() {
-        return { status: 200, path: 'fake://download' }
+      download(req) {
+        fake.downloads.push(req)
+        return answerWith(fake.respondDownload(req), req.timeout)
       },
     },
     feedback: {

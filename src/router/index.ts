@@ -101,6 +101,13 @@ export function createScreenRouter(deps: RouterDeps) {
     })
   }
 
+  function firstScreenRendered() {
+    if (!firstScreen) return
+    const waiting = firstScreen
+    firstScreen = null
+    waiting.forEach((fn) => fn())
+  }
+
   function sync() {
     deps.holdBack?.(state.stack.length > 1)
     const title = top()?.title
@@ -221,12 +228,14 @@ export function createScreenRouter(deps: RouterDeps) {
     /** Called by a screen's host once the screen has rendered: its first show. */
     screenMounted(inst: ScreenInstance) {
       inst.mounted = true
-      if (firstScreen) {
-        const waiting = firstScreen
-        firstScreen = null
-        waiting.forEach((fn) => fn())
-      }
+      firstScreenRendered()
       if (top() === inst) reveal(inst)
+    },
+
+    /** Called by a screen's host when the screen's module cannot be loaded; the host shows a failure text instead. */
+    screenFailed() {
+      // The splash would otherwise cover that text for good.
+      firstScreenRendered()
     },
   }
   active = router

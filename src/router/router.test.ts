@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RouterView from './RouterView.vue'
@@ -7,6 +7,9 @@ import { tabBar } from '../routes'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 
 enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 const HOME = 'pages/tabBar/home/index'
 const MINE = 'pages/tabBar/mine/index'
@@ -61,6 +64,7 @@ const routes: RouteEntry[] = [
   entry('pages/p/two', 'two'),
   entry('pages/p/three', 'three'),
   entry('pages/p/login', 'login', { bar: 'own' }),
+  { path: 'pages/p/broken', title: 'broken', rendering: 'native', bar: 'standard', component: () => Promise.reject(new Error('chunk')) },
   { path: 'pages/p/later', title: 'later', rendering: 'native', bar: 'standard' },
 ]
 
@@ -381,5 +385,17 @@ describe('RouterView screens', () => {
     expect(calls).toEqual(['splash closed'])
     router.onFirstScreen(() => calls.push('late'))
     expect(calls).toEqual(['splash closed', 'late'])
+  })
+
+  it('should close the splash and show the failure text when the first screen cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { router } = setup()
+    const calls: string[] = []
+    router.reLaunch('/pages/p/broken')
+    router.onFirstScreen(() => calls.push('splash closed'))
+    const wrapper = mount(RouterView)
+    await settle()
+    expect(calls).toEqual(['splash closed'])
+    expect(visible(wrapper).text()).toContain('页面加载失败，请检查网络后重试')
   })
 })

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServiceClient, type ServiceClient } from './request'
+import { createFakePlatform, envelope, type FakePlatform } from '../platform/fake'
+import type { HttpResponse } from '../platform/types'
+
+const BASE = 'https://svc.test:13845/service'
+
+let fake: FakePlatform
+let token: string | null | undefined
+let logouts: number
+let client: ServiceClient
+/** For each toast, whether a loading indicator was still open when it appeared (closing one would take the toast with it). */
+let loadingOpenAtToast: boolean[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  loadingOpenAtToast = []
+  const toast = fake.feedback.toast
+  fake.feedback.toast = (text, duration) => {
+    loadingOpenAtToast.push(fake.loading.some((l) => l.open))
+    toast(text, duration)
+  }
+  token = 'tok-123'
+  logouts = 0
+  client = createServiceClient({
+    http: fake.http,
+    feedback: fake.feedback,
+    picker: fake.picker,
+    baseUrl: BASE,
+    getToken: () => token,
+    loginout: () => void logouts++,
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Starts a call and records whether the caller's continuation ran, and with what. */
+function track<T>(call: Promise<T>) {
+  const seen: { done: boolean; value?: T } = { done: false }
+  call.then((value) => {
+    seen.done = true
+    seen.value = value
+  })
+  return seen
+}
+
+describe('ServiceClient replies', () => {
+  it.each([
+    { case: 'code "1001"', answer: envelope('1001', { n: 1 }), success: true, toast: null, logout: 0 },
+    { case: 'code 1001 sent as a number', answer: { status: 200, text: '{"code":1001,"data":2}' }, success: true, toast: null, logout: 0 },
+    { case: 'code "4004"', answer: envelope('4004', null, { message: '登录失效' }), success: false, toast: null, logout: 1 },
+    { case: 'another code', answer: envelope('2002', null, { message: '验证码错误' }), success: false, toast: '验证码错误', logout: 0 },
+    { case: 'HTTP 404', answer: { status: 404, text: 'Not Found' }, success: false, toast: 'HTTP:404', logout: 0 },
+    { case: 'HTTP 500 with a "1001" body', answer: { status: 500, text: '{"code":"1001"}' }, success: false, toast: 'HTTP:500', logout: 0 },
+    { case: 'HTTP 200 with an HTML body', answer: { status: 200, text: '<html>bad gateway</html>' }, success: false, toast: '服务返回的数据无法识别，请稍后再试', logout: 0 },
+    { case: 'HTTP 200 with JSON but no code', answer: { status: 200, text: '{"data":1}' }, success: false, toast: '服务返回的数据无法识别，请稍后再试', logout: 0 },
+  ])('should hand the reply with success $success to the caller when the answer is $case', async ({ answer, success, toast, logout }) => {
+    fake.respond = () => answer as HttpResponse
+    const seen = track(client.request({ url: '/x', method: 'POST' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen.done).toBe(true)
+    expect(seen.value?.success).toBe(success)
+    expect(seen.value?.statusCode).toBe(answer.status)
+    expect(fake.toasts).toEqual(toast ? [{ text: toast, duration: 2000 }] : [])
+    expect(logouts).toBe(logout)
+    expect(fake.loading).toEqual([{ text: '请求中...', open: false }])
+    expect(loadingOpenAtToast).toEqual(toast ? [false] : [])
+  })
+
+  it('should give the caller the envelope as text-coded data', async () => {
+    fake.respond = () => ({ status: 200, text: '{"code":1001,"data":{"id":5},"token":"t2"}' })
+    const reply = await client.request({ url: '/users/login/password', method: 'POST' })
+    expect(reply.data).toEqual({ code: '1001', data: { id: 5 }, token: 't2' })
+  })
+
+  it.each([
+    { kind: 'request', loading: '请求中...', call: (c: ServiceClient) => c.request({ url: '/x' }) },
+    { kind: 'upload', loading: '上传中...', call: (c: ServiceClient) => c.upload({ url: '/x', files: [{ name: 'file', path: 'p' }] }) },
+    { kind: 'download', loading: '下载中...', call: (c: ServiceClient) => c.download({ url: '/x' }) },
+  ])('should toast "内部错误" and never continue the caller when the $kind has no response', async ({ call, loading }) => {
+    fake.respond = () => 'fail'
+    fake.respondUpload = () => 'fail'
+    fake.respondDownload = () => 'fail'
+    const seen = track<unknown>(call(client))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(seen.done).toBe(false)
+    expect(fake.toasts).toEqual([{ text: '内部错误', duration: 2000 }])
+    expect(fake.loading).toEqual([{ text: loading, open: false }])
+    expect(loadingOpenAtToast).toEqual([false])
+  })
+
+  it.each([
+    { kind: 'request', call: (c: ServiceClient) => c.request({ url: '/x' }) },
+    { kind: 'upload', call: (c: ServiceClient) => c.upload({ url: '/x', files: [] }) },
+    { kind: 'download', call: (c: ServiceClient) => c.download({ url: '/x' }) },
+  ])('should time the $kind out after 10000 ms without continuing the caller', async ({ call }) => {
+    fake.respond = () => 'hang'
+    fake.respondUpload = () => 'hang'
+    fake.respondDownload = () => 'hang'
+    const seen = track<unknown>(call(client))
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(fake.toasts).toEqual([])
+    expect(fake.loading[0].open).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.toasts).toEqual([{ text: '内部错误', duration: 2000 }])
+    expect(fake.loading[0].open).toBe(false)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(seen.done).toBe(false)
+  })
+
+  it('should hand an upload its raw body and neither log out nor toast, whatever the body says', async () => {
+    fake.respondUpload = () => envelope('4004', null, { message: '登录失效' })
+    const reply = await client.upload({ url: '/users/idcard/ocr', files: [{ name: '_front', path: 'blob:1' }], formData: { side: 'front' } })
+    expect(reply).toEqual({ statusCode: 200, data: envelope('4004', null, { message: '登录失效' }).text })
+    expect(logouts).toBe(0)
+    expect(fake.toasts).toEqual([])
+    expect(fake.loading).toEqual([{ text: '上传中...', open: false }])
+    expect(fake.uploads[0]).toEqual({
+      url: BASE + '/users/idcard/ocr',
+      headers: { access_token: 'tok-123' },
+      files: [{ name: '_front', path: 'blob:1' }],
+      fields: { side: 'front' },
+      timeout: 10000,
+    })
+  })
+
+  it('should hand a download the temporary file path, even for an HTTP error, without a toast', async () => {
+    fake.respondDownload = () => ({ status: 404, path: 'tmp://sqxy' })
+    const reply = await client.download({ url: '/file/download/sqxy' })
+    expect(reply).toEqual({ statusCode: 404, tempFilePath: 'tmp://sqxy' })
+    expect(fake.toasts).toEqual([])
+    expect(fake.downloads[0]).toEqual({ url: BASE + '/file/download/sqxy', headers: { access_token: 'tok-123' }, timeout: 10000 })
+  })
+
+  it('should close each loading indicator when several calls are open at once', async () => {
+    const answers: ((r: HttpResponse) => void)[] = []
+    fake.respond = () => new Promise<HttpResponse>((resolve) => answers.push(resolve))
+    const first = client.request({ url: '/a' })
+    const second = client.request({ url: '/b' })
+    await vi.advanceTimersByTimeAsync(0)
+    answers[1](envelope('1001'))
+    await second
+    expect(fake.loading.map((l) => l.open)).toEqual([true, false])
+    answers[0](envelope('1001'))
+    await first
+    expect(fake.loading.map((l) => l.open)).toEqual([false, false])
+  })
+})
+
+describe('ServiceClient outgoing calls', () => {
+  it.each([
+    { token: 'abc', headers: { access_token: 'abc' } },
+    { token: '', headers: {} },
+    { token: null, headers: {} },
+    { token: undefined, headers: {} },
+  ])('should send headers $headers when the session token is $token', async ({ token: value, headers }) => {
+    token = value
+    await client.request({ url: '/x' })
+    await client.upload({ url: '/x', files: [] })
+    await client.download({ url: '/x' })
+    expect([fake.requests[0].headers, fake.uploads[0].headers, fake.downloads[0].headers]).toEqual([headers, headers, headers])
+  })
+
+  it('should read the token afresh for every call', async () => {
+    await client.request({ url: '/a' })
+    token = 'next'
+    await client.request({ url: '/b' })
+    expect(fake.requests.map((r) => r.headers.access_token)).toEqual(['tok-123', 'next'])
+  })
+
+  it.each([
+    { case: 'no method', options: { url: '/sms/login/code/138' }, method: 'GET', url: BASE + '/sms/login/code/138', body: undefined },
+    { case: 'GET with an empty record', options: { url: '/a', method: 'GET' as const, data: {} }, method: 'GET', url: BASE + '/a', body: undefined },
+    { case: 'GET with data', options: { url: '/a?x=1', method: 'GET' as const, data: { q: '中 &' } }, method: 'GET', url: BASE + '/a?x=1&q=%E4%B8%AD+%26', body: undefined },
+    { case: 'POST with data', options: { url: '/b', method: 'POST' as const, data: { mobile: '138' } }, method: 'POST', url: BASE + '/b', body: { mobile: '138' } },
+    { case: 'POST without data', options: { url: '/b', method: 'POST' as const }, method: 'POST', url: BASE + '/b', body: {} },
+  ])('should send $method to the base address plus the path when the call has $case', async ({ options, method, url, body }) => {
+    await client.request(options)
+    expect(fake.requests[0]).toEqual({ url, method, headers: { access_token: 'tok-123' }, body, timeout: 10000 })
+  })
+})
+
+describe('ServiceClient image pick', () => {
+  it.each([
+    { size: 3145728, toasts: [] },
+    { size: 3145729, toasts: [{ text: '图片大小不能超过3MB', duration: 2000 }] },
+    { size: 4_000_000, toasts: [{ text: '图片大小不能超过3MB', duration: 2000 }] },
+  ])('should hand over the image and show $toasts when it has $size bytes', async ({ size, toasts }) => {
+    fake.nextPick = [{ path: 'blob:photo', size }]
+    const images = await client.chooseImage({ sources: ['camera', 'album'] })
+    expect(images).toEqual([{ path: 'blob:photo', size }])
+    expect(fake.toasts).toEqual(toasts)
+  })
+
+  it('should pass a cancelled pick on to the caller without a toast', async () => {
+    await expect(client.chooseImage({ sources: ['album'] })).rejects.toThrow('cancelled')
+    expect(fake.toasts).toEqual([])
+  })
+})

@@ -32,7 +32,7 @@ describe('welcome screen', () => {
     expect(enterButtons(h)[0].classes()).toContain('welcome__enter--first')
   })
 
-  it.each([{ query: { isFirstLogin: 'false' } }, { query: {} }])('should show the blue button from the start when the query is $query', async ({ query }) => {
+  it.each<{ query: Record<string, string> }>([{ query: { isFirstLogin: 'false' } }, { query: {} }])('should show the blue button from the start when the query is $query', async ({ query }) => {
     const h = await openWelcome(query)
     expect(enterButtons(h).length).toBeGreaterThan(0)
     expect(enterButtons(h)[0].classes()).not.toContain('welcome__enter--first')

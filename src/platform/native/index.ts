@@ -1,0 +1,51 @@
+import type { Platform } from '../types'
+import { createBrowserFeedback } from '../browser/feedback'
+import { createBrowserDialler, createBrowserWebView } from '../browser/misc'
+import { createLocalFiles } from './local-files'
+import { defaultPlugins, type NativePlugins } from './plugins'
+import { createNativeStorage } from './storage'
+import { createNativeFiles } from './files'
+import { createNativeHttp } from './http'
+import { createNativePicker } from './picker'
+import { createNativeScanner } from './scanner'
+import {
+  createNativeLifecycle,
+  createNativePayment,
+  createNativePermissions,
+  createNativeSystem,
+  createNativeViewer,
+} from './misc'
+
+export type { NativePlugins, WechatPayPlugin } from './plugins'
+
+declare const __APP_VERSION__: string
+
+/**
+ * The platform inside the Android and iOS shells. Waits for what must be known synchronously later
+ * (the stored session record, the app version) before it returns.
+ */
+export async function createNativePlatform(plugins: NativePlugins = defaultPlugins()): Promise<Platform> {
+  const files = createLocalFiles(plugins.convertFileSrc)
+  const [storage, appVersion] = await Promise.all([
+    createNativeStorage(plugins.secureStorage),
+    plugins.app.version().catch(() => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')),
+  ])
+  return {
+    name: 'native',
+    storage,
+    files: createNativeFiles(plugins.filesystem),
+    http: createNativeHttp({ http: plugins.http, fs: plugins.filesystem, files }),
+    // Vant's toasts and dialogs, and the web screen's iframe, work the same inside the shell's web view.
+    feedback: createBrowserFeedback(),
+    picker: createNativePicker({ camera: plugins.camera, fs: plugins.filesystem, files }),
+    scanner: createNativeScanner({ os: plugins.os, scanner: plugins.scanner, camera: plugins.camera }),
+    permissions: createNativePermissions({ camera: plugins.camera, scanner: plugins.scanner }),
+    viewer: createNativeViewer({ fileOpener: plugins.fileOpener, files }),
+    // A tel: link: both shells hand non-web addresses to the system, which opens the dialler.
+    dialler: createBrowserDialler(),
+    payment: createNativePayment(plugins.wechatPay),
+    system: createNativeSystem({ os: plugins.os, appVersion }),
+    lifecycle: createNativeLifecycle({ os: plugins.os, app: plugins.app }),
+    webView: createBrowserWebView(),
+  }
+}

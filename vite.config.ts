@@ -23,6 +23,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     // wasm-unsafe-eval lets the bundled QR decoder compile its own WebAssembly; no eval of scripts.
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
+    // Vant's icon font is embedded in its style sheet.
+    "font-src 'self' data:",
     `img-src 'self' blob: data: ${service}`,
     `connect-src ${service}`,
     "frame-src 'self' http: https:",

@@ -31,7 +31,8 @@ describe('first road: login, welcome, home', () => {
     const enter = welcome.getByRole('button', { name: '进入APP' })
     // A first login shows the button only on the third picture, which the carousel reaches by itself.
     expect(await enter.count()).toBe(0)
-    const shown = await visible(enter, 10000)
+    // Every picture carries the button; the one on show is on the third picture.
+    const shown = await visible(welcome.locator('.welcome__item').nth(2).getByRole('button', { name: '进入APP' }), 10000)
     const activeDot = await welcome
       .locator('.van-swipe__indicator')
       .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))

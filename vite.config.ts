@@ -25,7 +25,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self'",
     // Vant's icon font is embedded in its style sheet.
     "font-src 'self' data:",
-    `img-src 'self' blob: data: ${service}`,
+    `img-src 'self' blob: data:${service === "'self'" ? '' : ` ${service}`}`,
     `connect-src ${service}`,
     "frame-src 'self' http: https:",
     "media-src 'self' blob: mediastream:",
@@ -42,11 +42,36 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+// A fresh start shows the login screen: fetching its chunk with the entry saves a round trip.
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'tessaro-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/login/index.vue'),
+        )
+        if (!chunk || chunk.type !== 'chunk') return html
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` } }))
+        return { html, tags: [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}` }, injectTo: 'head' as const }, ...css.map((t) => ({ ...t, injectTo: 'head' as const }))] }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env)],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env), preloadFirstScreen()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // Screens use the composition API only.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxToCss] } },
     build: {

@@ -43,15 +43,26 @@ const watchReady = `(() => {
 })()`
 
 async function timeToReady(url: string, collect?: (u: string, type: string) => void): Promise<number> {
+  // Only what was fetched before the screen was ready counts as what the first screen needs.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript(watchReady)
-  if (collect) page.on('response', (r) => collect(r.url(), r.request().resourceType()))
   await page.goto(url)
   await page.waitForFunction(() => (window as { __ready?: number }).__ready, null, { timeout: 30000 })
   const t = await page.evaluate(() => (window as unknown as { __ready: number }).__ready)
+  if (collect) {
+    const early = await page.evaluate((ready) => {
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime <= ready)
+        .map((e) => [e.name, e.initiatorType] as const)
+    }, t)
+    for (const [name, initiator] of early) {
+      const type = name.endsWith('.css') ? 'stylesheet' : name.endsWith('.js') ? 'script' : initiator
+      collect(name, type)
+    }
+  }
   await context.close()
   return t
 }

@@ -7,12 +7,14 @@ import { createServiceClient, installServiceClient } from './api/request'
 import { createErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
 import { config } from './config'
+import { createBrowserPlatform } from './platform/browser'
+import { prefetchFeedback } from './platform/browser/feedback'
 
 async function choosePlatform(): Promise<Platform> {
   // The native shell announces itself before any script of ours runs.
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()
   if (native) return (await import('./platform/native')).createNativePlatform()
-  return (await import('./platform/browser')).createBrowserPlatform()
+  return createBrowserPlatform()
 }
 
 async function start() {
@@ -61,7 +63,10 @@ async function start() {
     app.onError(error)
   }
   vue.mount('#app')
-  router.onFirstScreen(() => document.getElementById('splash')?.remove())
+  router.onFirstScreen(() => {
+    document.getElementById('splash')?.remove()
+    setTimeout(prefetchFeedback, 0)
+  })
 }
 
 start()

@@ -1,22 +1,37 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { Feedback } from '../types'
+import type { Feedback, LoadingHandle } from '../types'
 
-// Vant's toast is one shared instance by default: closing the loading toast would also close a
-// message toast shown just before it. Separate instances let a message outlive the loading indicator.
-allowMultipleToast()
+// Vant's toast and dialog (with their styles and icon font) are a third of the start-up code, and the
+// first screen needs neither until the person acts. They load on first use, or when the app is idle.
+type Vant = typeof import('./vant-feedback')
+let vant: Promise<Vant> | null = null
+const loadVant = () => (vant ??= import('./vant-feedback'))
+
+/** Fetches the feedback controls ahead of their first use. */
+export function prefetchFeedback() {
+  loadVant()
+}
 
 export function createBrowserFeedback(): Feedback {
   return {
     showLoading(text) {
-      const toast = showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'tessaro-loading' })
-      return { close: () => toast.close() }
+      let closed = false
+      let toast: { close(): void } | null = null
+      loadVant().then((v) => {
+        if (!closed) toast = v.showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'tessaro-loading' })
+      })
+      const handle: LoadingHandle = {
+        close() {
+          closed = true
+          toast?.close()
+        },
+      }
+      return handle
     },
     toast(text, duration = 1500) {
-      showToast({ message: text, duration, className: 'tessaro-toast' })
+      loadVant().then((v) => v.showToast({ message: text, duration, className: 'tessaro-toast' }))
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const v = await loadVant()
       const options = {
         title: title || undefined,
         message: content,
@@ -25,7 +40,7 @@ export function createBrowserFeedback(): Feedback {
         confirmButtonColor: '#1C56F8',
       }
       try {
-        await (showCancel ? showConfirmDialog(options) : showDialog(options))
+        await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options))
         return { confirm: true }
       } catch {
         return { confirm: false }

@@ -150,7 +150,9 @@ export function createBrowserWebView(): WebViewMessages {
         return () => {}
       }
       const onMessage = (e: MessageEvent) => {
-        if (e.source === frame.contentWindow && e.origin === origin) fn(e.data)
+        // A frame without a window (not loaded yet, or removed) has contentWindow null; a message without a sender must not match it.
+        const sender = frame.contentWindow
+        if (sender && e.source === sender && e.origin === origin) fn(e.data)
       }
       window.addEventListener('message', onMessage)
       return () => window.removeEventListener('message', onMessage)

@@ -42,6 +42,17 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
+// Vant's icon font names a remote copy as a fallback; the app never loads anything from outside.
+function dropRemoteFontFallback(): Plugin {
+  return {
+    name: 'tessaro-local-fonts',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+  }
+}
+
 // A fresh start shows the login screen: fetching its chunk with the entry saves a round trip.
 function preloadFirstScreen(): Plugin {
   return {
@@ -64,7 +75,7 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env), preloadFirstScreen()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env), preloadFirstScreen(), dropRemoteFontFallback()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       // Screens use the composition API only.

@@ -1,0 +1,194 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import multipart from '@fastify/multipart'
+import { openDatabase, type Db } from './db.ts'
+import { Code, failure, NOT_FOUND_MESSAGE, Refusal, SERVICE_PREFIX, SESSION_EXPIRED_MESSAGE } from './envelope.ts'
+import { createUserStore, type UserRow, type UserStore } from './users.ts'
+import { createSessionStore, type Session, type SessionStore } from './sessions.ts'
+import { createSmsProvider, type SmsMessage, type SmsProvider, type SmsPurpose } from './sms.ts'
+import { createLivenessStore, type LivenessStore } from './liveness.ts'
+import { createQrStore, type QrStore } from './qr.ts'
+import { createPasswordThrottle, type PasswordThrottle } from './throttle.ts'
+import { seedContent } from './content.ts'
+import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
+import { BAD_REQUEST_MESSAGE } from './validate.ts'
+import accountRoutes from './routes/account.ts'
+import identityRoutes from './routes/identity.ts'
+import livenessRoutes from './routes/liveness.ts'
+import contentRoutes from './routes/content.ts'
+import qrRoutes from './routes/qr.ts'
+
+export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
+const TOKEN_PATTERN = /^[0-9a-f]{64}$/
+
+export interface Services {
+  db: Db
+  now: () => number
+  users: UserStore
+  sessions: SessionStore
+  sms: SmsProvider
+  liveness: LivenessStore
+  qr: QrStore
+  passwordThrottle: PasswordThrottle
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+    /** Every SMS the simulated provider has sent, most recent last. */
+    smsOutbox: SmsMessage[]
+    latestSms(mobile: string, purpose?: SmsPurpose): SmsMessage | undefined
+  }
+  interface FastifyRequest {
+    /** Set by the auth hook when `access_token` names a live session. */
+    session: Session | null
+    user: UserRow | null
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a logged-in user. */
+    public?: boolean
+  }
+}
+
+export interface BuildOptions {
+  dbFile: string
+  log?: boolean
+  /** Clock for every expiry; tests move it instead of sleeping. */
+  now?: () => number
+  /** Where the simulated SMS provider prints its one line per code. */
+  smsPrint?: (line: string) => void
+  demo?: DemoAccount
+}
+
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式有误',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求格式有误',
+  FST_REQ_FILE_TOO_LARGE: '图片大小不能超过10MB',
+  FST_FILES_LIMIT: '上传的文件过多',
+  FST_PARTS_LIMIT: '上传的内容过多',
+  FST_FIELDS_LIMIT: '上传的内容过多',
+}
+
+async function serviceRoutes(app: FastifyInstance): Promise<void> {
+  const { users, sessions } = app.services
+
+  // An empty JSON body (a POST that carries no data) reads as {}; everything else goes through
+  // Fastify's own parser, which also refuses __proto__ and constructor keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, {})
+    else parseJson(request, body as string, done)
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_FILE_BYTES, files: 2, fields: 4, parts: 6, fieldSize: 1024 },
+  })
+
+  app.decorateRequest('session', null)
+  app.decorateRequest('user', null)
+
+  // The one place that decides who is calling. Public routes still learn the user when a good token
+  // comes along; a bad token on a public route is simply ignored.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.is404) return
+    const header = request.headers['access_token']
+    const token = typeof header === 'string' ? header : ''
+    const session = TOKEN_PATTERN.test(token) ? sessions.resolve(token) : undefined
+    const user = session ? users.byId(session.userId) : undefined
+    if (session && user) {
+      request.session = session
+      request.user = user
+    }
+    if (!request.routeOptions.config.public && !request.user) {
+      return reply.send(failure(Code.session, SESSION_EXPIRED_MESSAGE))
+    }
+  })
+
+  // Replies carry tokens and personal data: keep them out of every cache.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    reply.code(200)
+    if (error instanceof Refusal) return reply.send(failure(error.code, error.message))
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (status < 500) {
+      request.log.info({ err: error }, 'refused request')
+      return reply.send(failure(Code.badRequest, CLIENT_ERROR_MESSAGES[error.code ?? ''] ?? BAD_REQUEST_MESSAGE))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.send(failure(Code.internal, '服务繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(200).send(failure(Code.notFound, NOT_FOUND_MESSAGE))
+  })
+
+  await app.register(accountRoutes)
+  await app.register(identityRoutes)
+  await app.register(livenessRoutes)
+  await app.register(contentRoutes)
+  await app.register(qrRoutes)
+}
+
+/** Builds the service with its database and routes under /service; does not listen. */
+export async function buildService(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const app = Fastify({
+    logger: opts.log ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    // Certificates and seal photos travel later as Base64 inside JSON; 1 MiB is enough for what exists now.
+    bodyLimit: 1024 * 1024,
+    // The router refuses over-long or badly encoded path segments before any route runs; under the
+    // service prefix those refusals are envelopes too.
+    frameworkErrors(error, request, routeReply) {
+      const reply = routeReply as unknown as FastifyReply
+      if (request.url === SERVICE_PREFIX || request.url.startsWith(`${SERVICE_PREFIX}/`)) {
+        return reply.code(200).header('cache-control', 'no-store').send(failure(Code.badRequest, BAD_REQUEST_MESSAGE))
+      }
+      return reply.code(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
+  })
+
+  const db = openDatabase(opts.dbFile)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  const outbox: SmsMessage[] = []
+  const users = createUserStore(db, now)
+  const services: Services = {
+    db,
+    now,
+    users,
+    sessions: createSessionStore(db, now),
+    sms: createSmsProvider({ db, now, outbox, print: opts.smsPrint }),
+    liveness: createLivenessStore(db, now),
+    qr: createQrStore(db, now),
+    passwordThrottle: createPasswordThrottle(now),
+  }
+
+  try {
+    seedContent(db)
+    await seedDemoAccount(users, opts.demo ?? demoAccountFromEnv())
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  app.decorate('services', services)
+  app.decorate('smsOutbox', outbox)
+  app.decorate('latestSms', (mobile: string, purpose?: SmsPurpose) => {
+    for (let i = outbox.length - 1; i >= 0; i--) {
+      const message = outbox[i]!
+      if (message.mobile === mobile && (purpose === undefined || message.purpose === purpose)) return message
+    }
+    return undefined
+  })
+
+  await app.register(serviceRoutes, { prefix: SERVICE_PREFIX })
+  return app
+}

@@ -1,0 +1,168 @@
+// Simulated face liveness: the service hands out the address of a small page that it serves itself; the
+// person in front of the phone decides the outcome with one of two buttons.
+import type { Db } from './db.ts'
+import { newToken, tokenDigest } from './secrets.ts'
+
+export const LIVENESS_TICKET_LIFETIME_MS = 30 * 60 * 1000
+export const TICKET_PATTERN = /^[0-9a-f]{64}$/
+
+export interface TicketRow {
+  id: number
+  user_id: number
+  name: string
+  idcard: string
+  expires_at: number
+  passed: number | null
+}
+
+export type Decision = 'recorded' | 'unknown' | 'expired' | 'decided'
+
+export function createLivenessStore(db: Db, now: () => number) {
+  const insert = db.prepare<[string, number, string, string, number, number]>(
+    'INSERT INTO liveness_tickets (ticket_hash, user_id, name, idcard, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const byHash = db.prepare<[string], TicketRow>(
+    'SELECT id, user_id, name, idcard, expires_at, passed FROM liveness_tickets WHERE ticket_hash = ?',
+  )
+  const latest = db.prepare<[number], TicketRow>(
+    'SELECT id, user_id, name, idcard, expires_at, passed FROM liveness_tickets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  )
+  const record = db.prepare<[number, number, number]>(
+    'UPDATE liveness_tickets SET passed = ?, decided_at = ? WHERE id = ? AND passed IS NULL',
+  )
+
+  return {
+    open(userId: number, name: string, idcard: string): string {
+      const ticket = newToken()
+      const at = now()
+      insert.run(tokenDigest(ticket), userId, name, idcard, at, at + LIVENESS_TICKET_LIFETIME_MS)
+      return ticket
+    },
+    byTicket(ticket: string): TicketRow | undefined {
+      return byHash.get(tokenDigest(ticket))
+    },
+    isExpired(row: TicketRow): boolean {
+      return row.expires_at <= now()
+    },
+    /** One decision per ticket; a new attempt asks for a new ticket. */
+    decide(ticket: string, passed: boolean): Decision {
+      const row = byHash.get(tokenDigest(ticket))
+      if (!row) return 'unknown'
+      if (row.passed !== null) return 'decided'
+      if (row.expires_at <= now()) return 'expired'
+      record.run(passed ? 1 : 0, now(), row.id)
+      return 'recorded'
+    },
+    latestFor: (userId: number) => latest.get(userId),
+  }
+}
+
+export type LivenessStore = ReturnType<typeof createLivenessStore>
+
+export function maskName(name: string): string {
+  const chars = Array.from(name)
+  if (chars.length <= 1) return '*'
+  if (chars.length === 2) return `${chars[0]}*`
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
+}
+
+export function maskIdCard(idcard: string): string {
+  return idcard.slice(0, 3) + '*'.repeat(Math.max(0, idcard.length - 7)) + idcard.slice(-4)
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+export type PageState = 'open' | 'passed' | 'failed' | 'expired' | 'unknown'
+
+const NOTICES: Record<Exclude<PageState, 'open'>, string> = {
+  passed: '人脸识别已通过，请返回应用',
+  failed: '人脸识别未通过，请返回应用重新认证',
+  expired: '认证链接已过期，请返回应用重新发起认证',
+  unknown: '认证链接无效，请返回应用重新发起认证',
+}
+
+/**
+ * The page that the app shows in its web view. Everything is inline and the response carries a policy
+ * that allows only this page's own style and script (by nonce) and requests to this origin.
+ */
+export function livenessPage(options: { state: PageState; nonce: string; ticket?: string; name?: string; idcard?: string }): string {
+  const { state, nonce } = options
+  const who =
+    options.name !== undefined && options.idcard !== undefined
+      ? `<p class="who">${escapeHtml(maskName(options.name))}</p><p class="id">${escapeHtml(maskIdCard(options.idcard))}</p>`
+      : ''
+  const body =
+    state === 'open'
+      ? `<div class="face" aria-hidden="true"></div>
+    ${who}
+    <p class="hint">模拟活体检测：请选择本次检测的结果</p>
+    <div class="actions">
+      <button type="button" class="pass" data-passed="true">通过</button>
+      <button type="button" class="fail" data-passed="false">不通过</button>
+    </div>
+    <p class="status" role="status"></p>`
+      : `${who}<p class="status done" role="status">${NOTICES[state]}</p>`
+  // The ticket is hex only; JSON text of it is safe inside a script element.
+  const script =
+    state === 'open'
+      ? `<script nonce="${nonce}">
+(function () {
+  var ticket = ${JSON.stringify(options.ticket ?? '')};
+  var status = document.querySelector('.status');
+  var buttons = Array.prototype.slice.call(document.querySelectorAll('button'));
+  function setBusy(busy) { buttons.forEach(function (b) { b.disabled = busy; }); }
+  function decide(passed) {
+    setBusy(true);
+    status.textContent = '正在提交…';
+    fetch(location.pathname + '/result', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ passed: passed })
+    }).then(function (res) { return res.json(); }).then(function (reply) {
+      if (reply.code !== '1001') { status.textContent = reply.message || '提交失败，请重试'; setBusy(false); return; }
+      document.querySelector('.actions').remove();
+      status.textContent = passed ? ${JSON.stringify(NOTICES.passed)} : ${JSON.stringify(NOTICES.failed)};
+      window.parent.postMessage({ type: 'liveness', ticket: ticket, passed: passed }, '*');
+    }).catch(function () { status.textContent = '网络异常，请重试'; setBusy(false); });
+  }
+  buttons.forEach(function (b) { b.addEventListener('click', function () { decide(b.dataset.passed === 'true'); }); });
+})();
+</script>`
+      : ''
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>活体认证</title>
+<style nonce="${nonce}">
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f6f8; color: #333; }
+  main { max-width: 480px; margin: 0 auto; padding: 32px 24px; text-align: center; }
+  h1 { font-size: 20px; margin: 0 0 24px; }
+  .face { width: 180px; height: 180px; margin: 0 auto 20px; border-radius: 50%; border: 4px solid #1989fa;
+    background: radial-gradient(circle at 50% 40%, #dbeafe 0 35%, #eef4ff 36% 100%); }
+  .who { font-size: 18px; margin: 8px 0 4px; }
+  .id { font-size: 14px; color: #888; margin: 0 0 16px; letter-spacing: 1px; }
+  .hint { font-size: 14px; color: #666; margin: 0 0 24px; }
+  .actions { display: flex; gap: 16px; }
+  button { flex: 1; height: 44px; border: 0; border-radius: 22px; font-size: 16px; color: #fff; }
+  button:disabled { opacity: .6; }
+  .pass { background: #07c160; }
+  .fail { background: #ee0a24; }
+  .status { min-height: 20px; font-size: 14px; color: #666; margin-top: 20px; }
+  .done { font-size: 16px; color: #333; }
+</style>
+</head>
+<body>
+<main>
+    <h1>人脸识别</h1>
+    ${body}
+</main>
+${script}
+</body>
+</html>
+`
+}

@@ -1,0 +1,52 @@
+// The liveness page and the outcome it reports. The page runs inside the app's web view, which sends
+// no access_token; the unguessable ticket in the address is what authorises it.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Code, ok, refuse } from '../envelope.ts'
+import { livenessPage, TICKET_PATTERN, type PageState } from '../liveness.ts'
+import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
+
+const open = { config: { public: true } }
+
+function sendPage(reply: FastifyReply, status: number, state: PageState, extra: { ticket?: string; name?: string; idcard?: string } = {}) {
+  const nonce = randomBytes(16).toString('base64')
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
+    )
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .send(livenessPage({ state, nonce, ...extra }))
+}
+
+export default async function livenessRoutes(app: FastifyInstance): Promise<void> {
+  const { liveness, users } = app.services
+
+  app.get('/liveness/:ticket', open, async (request, reply) => {
+    const { ticket } = request.params as { ticket: string }
+    const row = TICKET_PATTERN.test(ticket) ? liveness.byTicket(ticket) : undefined
+    if (!row) return sendPage(reply, 404, 'unknown')
+    const who = { name: row.name, idcard: row.idcard }
+    if (row.passed !== null) return sendPage(reply, 200, row.passed === 1 ? 'passed' : 'failed', who)
+    if (liveness.isExpired(row)) return sendPage(reply, 200, 'expired', who)
+    return sendPage(reply, 200, 'open', { ticket, ...who })
+  })
+
+  app.post('/liveness/:ticket/result', open, async (request) => {
+    const { ticket } = request.params as { ticket: string }
+    if (!TICKET_PATTERN.test(ticket)) refuse(Code.identity, '认证链接无效')
+    const { passed } = jsonBody(request)
+    if (typeof passed !== 'boolean') refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    const row = liveness.byTicket(ticket)
+    const outcome = liveness.decide(ticket, passed)
+    if (outcome === 'unknown' || !row) refuse(Code.identity, '认证链接无效')
+    if (outcome === 'expired') refuse(Code.identity, '认证链接已过期，请返回应用重新发起认证')
+    if (outcome === 'decided') refuse(Code.identity, '本次认证已结束，请返回应用')
+    // A pass makes the identity the user's own at once, so the next user record shows it.
+    if (passed) users.setVerified(row.user_id, row.name, row.idcard)
+    return ok({ passed })
+  })
+}

@@ -1,0 +1,72 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from './server.ts'
+
+let dir: string
+let server: RunningServer
+const INDEX = `<!doctype html><html><head><title>Tessaro</title></head><body>${'<p>app</p>'.repeat(300)}</body></html>`
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tessaro-server-'))
+  const dist = join(dir, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), staticDir: dist, log: false })
+})
+afterAll(async () => {
+  await server?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(new URL(path, server.url), { headers, signal: AbortSignal.timeout(5000) })
+
+describe('startServer', () => {
+  it('should listen on 127.0.0.1 and report its address', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+  })
+
+  it.each([
+    { path: '/', encoding: 'br', cache: 'no-cache' },
+    { path: '/assets/index-3f9a1c.js', encoding: 'gzip', cache: 'public, max-age=31536000, immutable' },
+  ])('should serve $path compressed ($encoding) with cache-control "$cache"', async ({ path, encoding, cache }) => {
+    const response = await get(path, { 'accept-encoding': encoding })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-encoding')).toBe(encoding)
+    expect(response.headers.get('cache-control')).toBe(cache)
+    expect((await response.text()).length).toBeGreaterThan(1000)
+  })
+
+  it('should answer a screen address with index.html', async () => {
+    const response = await get('/pages/tabBar/mine/index?x=1')
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe('no-cache')
+    expect(await response.text()).toBe(INDEX)
+  })
+
+  it('should keep a missing hashed asset a 404', async () => {
+    expect((await get('/assets/gone-123.js')).status).toBe(404)
+  })
+
+  it.each([
+    { method: 'GET', path: '/service/no/such/path' },
+    { method: 'POST', path: '/service/no/such/path' },
+  ])('should answer $method of an unknown service path with an envelope', async ({ method, path }) => {
+    const response = await fetch(new URL(path, server.url), { method, signal: AbortSignal.timeout(5000) })
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual({ code: '1003', message: '接口不存在', data: null })
+  })
+
+  it('should serve the service itself', async () => {
+    const response = await fetch(new URL('/service/users/login/password', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000000', password: 'Tessaro2026!' }),
+      signal: AbortSignal.timeout(5000),
+    })
+    expect(response.headers.get('cache-control')).toBe('no-store')
+    expect(await response.json()).toMatchObject({ code: '1001', token: expect.any(String) })
+  })
+})

@@ -1,0 +1,75 @@
+import { resolve, join, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { buildService } from './app.ts'
+import { Code, failure, NOT_FOUND_MESSAGE, SERVICE_PREFIX } from './envelope.ts'
+
+export interface ServerOptions {
+  port: number
+  /** Default 127.0.0.1: the stand-in is for this machine unless asked otherwise. */
+  host?: string
+  dataDir: string
+  /** The built phone app; served at / when given. */
+  staticDir?: string
+  log?: boolean
+}
+
+export interface RunningServer {
+  app: FastifyInstance
+  url: string
+  close(): Promise<void>
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true })
+
+  if (opts.staticDir) {
+    const root = resolve(opts.staticDir)
+    const assets = join(root, 'assets') + sep
+    // Registered before the static files so that its hook compresses them; brotli at a middle quality
+    // because files are compressed per request.
+    await app.register(compress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    })
+    await app.register(fastifyStatic, {
+      root,
+      cacheControl: false,
+      // Vite names the files under assets/ by their content, so they never change under one name;
+      // everything else, index.html first, must be checked again on each visit.
+      setHeaders(reply, filePath) {
+        reply.header('cache-control', filePath.startsWith(assets) ? IMMUTABLE : 'no-cache')
+        reply.header('x-content-type-options', 'nosniff')
+      },
+    })
+    // The app's screens are client routes: any other page address gets index.html. A missing hashed
+    // asset stays a 404 so that a stale page fails visibly instead of running HTML as script.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0]!
+      // The static files' catch-all route also sees unknown GETs under the service prefix.
+      if (path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`)) {
+        return reply.code(200).header('cache-control', 'no-store').send(failure(Code.notFound, NOT_FOUND_MESSAGE))
+      }
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/')
+      if (isPage) return reply.sendFile('index.html')
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    })
+  }
+
+  await app.listen({ port: opts.port, host })
+  const { port } = app.server.address() as AddressInfo
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return {
+    app,
+    url: `http://${shownHost}:${port}/`,
+    close: () => app.close(),
+  }
+}

@@ -1,0 +1,95 @@
+// Simulated SMS provider: instead of a text message, each code is printed on one console line and kept in
+// an outbox that tests read. The rules are those a real provider and service would apply.
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { Db } from './db.ts'
+import { Code, refuse } from './envelope.ts'
+import { sameText } from './secrets.ts'
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000
+export const SMS_MAX_WRONG_TRIES = 5
+const OUTBOX_LIMIT = 1000
+
+export type SmsPurpose = 'login' | 'regist' | 'find'
+
+const LABELS: Record<SmsPurpose, string> = {
+  login: '登录验证码',
+  regist: '注册验证码',
+  find: '找回密码验证码',
+}
+
+export interface SmsMessage {
+  mobile: string
+  code: string
+  purpose: SmsPurpose
+  at: number
+}
+
+export interface SmsOptions {
+  db: Db
+  now: () => number
+  /** Most recent last; capped so a long-running service does not grow without end. */
+  outbox: SmsMessage[]
+  print?: (line: string) => void
+}
+
+interface CodeRow {
+  salt: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: number
+  spent: number
+}
+
+function digest(salt: string, code: string): string {
+  return createHash('sha256').update(salt).update(code).digest('hex')
+}
+
+export function createSmsProvider({ db, now, outbox, print = console.log }: SmsOptions) {
+  const find = db.prepare<[string, string], CodeRow>(
+    'SELECT salt, code_hash, sent_at, expires_at, wrong_tries, spent FROM sms_codes WHERE mobile = ? AND purpose = ?',
+  )
+  const upsert = db.prepare<[string, string, string, string, number, number]>(
+    `INSERT INTO sms_codes (mobile, purpose, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (mobile, purpose) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0, spent = 0`,
+  )
+  const markWrong = db.prepare<[number, number, string, string]>(
+    'UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE mobile = ? AND purpose = ?',
+  )
+  const markSpent = db.prepare<[string, string]>('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?')
+
+  return {
+    send(mobile: string, purpose: SmsPurpose): void {
+      const at = now()
+      const previous = find.get(mobile, purpose)
+      if (previous && at - previous.sent_at < SMS_RESEND_INTERVAL_MS) {
+        refuse(Code.sms, '验证码发送过于频繁，请60秒后再试')
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const salt = randomBytes(8).toString('hex')
+      upsert.run(mobile, purpose, salt, digest(salt, code), at, at + SMS_CODE_LIFETIME_MS)
+      outbox.push({ mobile, code, purpose, at })
+      if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT)
+      print(`[SMS] ${mobile} ${LABELS[purpose]} ${code}`)
+    },
+
+    /** Accepts the code once; refuses with the reason otherwise. Too many wrong tries void the code. */
+    check(mobile: string, purpose: SmsPurpose, code: string): void {
+      const row = find.get(mobile, purpose)
+      if (!row) refuse(Code.sms, '请先获取验证码')
+      if (row.spent) refuse(Code.sms, '验证码已失效，请重新获取')
+      if (row.expires_at <= now()) refuse(Code.sms, '验证码已过期，请重新获取')
+      if (!sameText(digest(row.salt, code), row.code_hash)) {
+        const tries = row.wrong_tries + 1
+        const exhausted = tries >= SMS_MAX_WRONG_TRIES
+        markWrong.run(tries, exhausted ? 1 : 0, mobile, purpose)
+        refuse(Code.sms, exhausted ? '验证码错误次数过多，请重新获取' : '验证码错误，请重新输入')
+      }
+      markSpent.run(mobile, purpose)
+    },
+  }
+}
+
+export type SmsProvider = ReturnType<typeof createSmsProvider>

@@ -26,6 +26,16 @@ describe('content pages', () => {
   })
 })
 
+describe('web placeholder page', () => {
+  it('should serve a page that runs no script', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/service/web/placeholder' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^text\/html/)
+    expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'/)
+    expect(reply.body).toContain('暂无可显示的网页')
+  })
+})
+
 describe('version check', () => {
   it.each([
     { body: { device: 'android', vn: '1.0.17' }, desc: '发现新版本1.0.18，请前往应用商店更新', hasUpdate: true },

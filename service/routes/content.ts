@@ -4,6 +4,10 @@ import { compareVersions, contentPage, CONTENT_SLUGS, LATEST_APP_VERSION } from 
 import { jsonBody, text } from '../validate.ts'
 
 const open = { config: { public: true } }
+
+const PLACEHOLDER_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tessaro</title>
+<style>body{margin:0;font-family:sans-serif;display:flex;align-items:center;justify-content:center;height:100vh;color:#999;background:#f8f9fd}</style></head>
+<body><p>暂无可显示的网页</p></body></html>`
 const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/
 
 // The agreements are linked from the login screen, so content and the version notice need no login.
@@ -17,6 +21,15 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       return ok(page)
     })
   }
+
+  // What the app's web screen shows when it is opened without an address.
+  app.get('/web/placeholder', open, async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .send(PLACEHOLDER_PAGE),
+  )
 
   app.post('/app/check/version', open, async (request) => {
     const body = jsonBody(request)

@@ -1,0 +1,261 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { STORAGE_KEY } from '../../App'
+import type { HttpRequest, HttpResponse } from '../../platform/types'
+import { envelope, openApp, replies, type Harness } from '../../test/harness'
+
+const LOGIN = 'pages/login/index'
+const FORGET = 'pages/login/forgetPassword'
+const RULE = '请将密码设置为8-20位(大小写字母、数字或符号)至少使用3种组合'
+const USER = { id: 7, mobile: '13800000000', first_regist_login: false }
+const RECOVERY_PHONE = '13900000002'
+const NEW = 'NewPass123'
+
+type Mode = 'recovery' | 'change'
+type Answer = HttpResponse | Promise<HttpResponse>
+
+/**
+ * Recovery: from the login screen's "忘记密码" with nobody logged in. Change: pushed with `change` "1" over a
+ * logged-in session, as the settings menu does. `exists` answers the password-existence check.
+ */
+async function openForget(mode: Mode, exists: Answer = envelope('1001', true), table: Parameters<typeof replies>[0] = {}) {
+  const h =
+    mode === 'recovery'
+      ? await openApp()
+      : await openApp({ session: { refresh: true, hasLogin: true, token: 'tok-session', user: USER, identity: 0 }, start: '/pages/login/index' })
+  const scripted = replies(table)
+  h.platform.respond = (req: HttpRequest) => (req.url.endsWith('/users/is/exist/password') ? exists : scripted(req))
+  if (mode === 'recovery') await click(h, '忘记密码')
+  else h.router.navigateTo('/pages/login/forgetPassword', { query: { change: '1' } })
+  await h.ready()
+  expect(h.router.top?.entry.path).toBe(FORGET)
+  return h
+}
+
+const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${FORGET}"]`)
+const input = (h: Harness, placeholder: string) => screen(h).find(`input[placeholder="${placeholder}"]`)
+
+async function click(h: Harness, text: string) {
+  const found = h.top().findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no button ${text}`)
+  await found.trigger('click')
+  await h.settle()
+}
+
+async function fill(h: Harness, fields: Partial<Record<'phone' | 'code' | 'old' | 'password1' | 'password2', string>>) {
+  const placeholders = { phone: '请输入手机号', code: '请输入短信验证码', old: '请输入旧密码', password1: '请输入密码', password2: '请再次输入密码' }
+  for (const [key, value] of Object.entries(fields)) await input(h, placeholders[key as keyof typeof placeholders]).setValue(value)
+}
+
+/** What the person sees: which step, whether the old-password row is there, which road links are offered. */
+function view(h: Harness) {
+  const s = screen(h)
+  return {
+    heading: s.find('.auth__heading').text(),
+    oldPassword: input(h, '请输入旧密码').exists(),
+    links: s.findAll('.auth__link').map((b) => b.text()),
+  }
+}
+
+const VERIFY_RECOVERY = { heading: '找回密码', oldPassword: false, links: [] }
+const VERIFY_CHANGE = { heading: '找回密码', oldPassword: false, links: ['使用旧密码找回'] }
+const NEW_BY_SMS = { heading: '设置新密码', oldPassword: false, links: [] }
+const NEW_BY_OLD = { heading: '设置新密码', oldPassword: true, links: ['使用短信验证码找回'] }
+
+function gate() {
+  let open!: (reply: HttpResponse) => void
+  const promise = new Promise<HttpResponse>((resolve) => (open = resolve))
+  return { promise, open }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('password screen roads', () => {
+  const checkCode = async (h: Harness) => {
+    if (!input(h, '请输入手机号').attributes('disabled')) await fill(h, { phone: RECOVERY_PHONE })
+    await fill(h, { code: '123456' })
+    await click(h, '下一步')
+  }
+
+  const EXISTENCE_REPLY = 'the existence check answers'
+  const YES = envelope('1001', true)
+  const NO = envelope('1001', false)
+
+  // The screen's state table, one row per road, each seen before and after its event. Rows whose event
+  // is the existence reply hold that reply back until the "before" view is taken.
+  it.each([
+    { from: 'recovery (0), verification', event: 'SMS check succeeds', mode: 'recovery' as Mode, exists: YES, before: VERIFY_RECOVERY, act: checkCode, after: NEW_BY_SMS },
+    { from: 'change (1), new password', event: 'the service says there is no password', mode: 'change' as Mode, exists: NO, before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: VERIFY_CHANGE },
+    { from: 'change (1), new password', event: 'the existence check is refused', mode: 'change' as Mode, exists: envelope('2001', null, { message: '查询失败' }), before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: VERIFY_CHANGE },
+    { from: 'change (1), new password', event: 'the existence check answers no JSON', mode: 'change' as Mode, exists: { status: 502, text: 'Bad Gateway' }, before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: VERIFY_CHANGE },
+    // `data` is read even from a reply not marked successful: a refusal that still says "true" keeps the old-password road.
+    { from: 'change (1), new password', event: 'a refused reply still says there is a password', mode: 'change' as Mode, exists: envelope('2001', true, { message: '查询失败' }), before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: NEW_BY_OLD },
+    { from: 'change (1), new password', event: '"使用短信验证码找回"', mode: 'change' as Mode, exists: YES, before: NEW_BY_OLD, act: (h: Harness) => click(h, '使用短信验证码找回'), after: VERIFY_CHANGE },
+    { from: '2, verification', event: '"使用旧密码找回"', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: (h: Harness) => click(h, '使用旧密码找回'), after: NEW_BY_OLD },
+    { from: '2, verification', event: 'SMS check succeeds', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: checkCode, after: NEW_BY_SMS },
+  ])('should go from $from to the expected step when $event', async ({ mode, exists, before, act, after }) => {
+    const existence = gate()
+    const h = await openForget(mode, existence.promise)
+    const answer = async () => {
+      existence.open(exists)
+      await h.settle()
+    }
+    if (typeof act !== 'string') await answer()
+    expect(view(h)).toEqual(before)
+    await (typeof act === 'string' ? answer() : act(h))
+    expect(view(h)).toEqual(after)
+  })
+
+  it.each([
+    {
+      road: 'recovery after the SMS check',
+      mode: 'recovery' as Mode,
+      exists: envelope('1001', true),
+      walk: async (h: Harness) => {
+        await fill(h, { phone: RECOVERY_PHONE, code: '123456' })
+        await click(h, '下一步')
+        await fill(h, { password1: NEW, password2: NEW })
+      },
+      call: '/users/modify/password/find',
+      body: { mobile: RECOVERY_PHONE, token: 'reset-1', password: NEW, oldPwd: '', newPwd: NEW },
+    },
+    {
+      road: 'a change by old password',
+      mode: 'change' as Mode,
+      exists: envelope('1001', true),
+      walk: (h: Harness) => fill(h, { old: 'OldPass123', password1: NEW, password2: NEW }),
+      call: '/users/modify/password/change',
+      body: { mobile: USER.mobile, token: '', password: NEW, oldPwd: 'OldPass123', newPwd: NEW },
+    },
+    {
+      road: 'a change by SMS code, with an old password typed before leaving that road',
+      mode: 'change' as Mode,
+      exists: envelope('1001', true),
+      walk: async (h: Harness) => {
+        await fill(h, { old: 'typed-then-left' })
+        await click(h, '使用短信验证码找回')
+        await fill(h, { code: '654321' })
+        await click(h, '下一步')
+        await fill(h, { password1: NEW, password2: NEW })
+      },
+      call: '/users/modify/password/find',
+      body: { mobile: USER.mobile, token: 'reset-1', password: NEW, oldPwd: '', newPwd: NEW },
+    },
+    {
+      road: 'setting a first password by SMS code',
+      mode: 'change' as Mode,
+      exists: envelope('1001', false),
+      walk: async (h: Harness) => {
+        await fill(h, { code: '654321' })
+        await click(h, '下一步')
+        await fill(h, { password1: NEW, password2: NEW })
+      },
+      call: '/users/modify/password/find',
+      body: { mobile: USER.mobile, token: 'reset-1', password: NEW, oldPwd: '', newPwd: NEW },
+    },
+  ])('should send the five-member body, then leave only the login screen and no token after $road', async ({ mode, exists, walk, call, body }) => {
+    const h = await openForget(mode, exists, {
+      'POST /users/find/password/13900000002/123456': envelope('1001', null, { token: 'reset-1' }),
+      'POST /users/find/password/13800000000/654321': envelope('1001', null, { token: 'reset-1' }),
+    })
+    await walk(h)
+    await click(h, '确认')
+    const modify = h.platform.requests.filter((r) => r.url.includes('/users/modify/'))
+    expect(modify.map((r) => r.url.slice(r.url.indexOf('/users/')))).toEqual([call])
+    expect(modify[0].body).toEqual(body)
+    expect(h.toasts()).toContain('设置新密码成功！')
+    await h.ready()
+    expect(h.router.state.stack.map((s) => s.entry.path)).toEqual([LOGIN])
+    expect(h.app.getLocalData('hasLogin')).toBe(false)
+    expect(h.app.getLocalData('token')).toBe('')
+    expect(JSON.parse(h.platform.store.get(STORAGE_KEY)!).token).toBe('')
+  })
+})
+
+describe('password screen fields', () => {
+  it('should show the session number locked in change mode and ask for the code at that number', async () => {
+    const h = await openForget('change', envelope('1001', false))
+    const phone = input(h, '请输入手机号')
+    expect((phone.element as HTMLInputElement).value).toBe(USER.mobile)
+    expect(phone.attributes('disabled')).toBeDefined()
+    await screen(h).find('.auth__code').trigger('click')
+    await h.settle()
+    expect(h.paths()).toEqual(['/users/is/exist/password', `/sms/find/password/${USER.mobile}`])
+  })
+
+  it('should leave the number field empty and editable in recovery, and keep what is typed while the countdown runs', async () => {
+    const h = await openForget('recovery')
+    const phone = () => input(h, '请输入手机号')
+    expect((phone().element as HTMLInputElement).value).toBe('')
+    expect(phone().attributes('disabled')).toBeUndefined()
+    await fill(h, { phone: RECOVERY_PHONE })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await screen(h).find('.auth__code').trigger('click')
+    await h.settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen(h).find('.auth__code').text()).toBe('57秒')
+    expect((phone().element as HTMLInputElement).value).toBe(RECOVERY_PHONE)
+    expect(h.paths()).toEqual([`/sms/find/password/${RECOVERY_PHONE}`])
+  })
+
+  it.each([
+    { name: 'the number is not a phone number', f: { phone: '1390000', code: '123456' }, toast: '请输入正确的手机号' },
+    { name: 'the code has 5 digits', f: { phone: RECOVERY_PHONE, code: '12345' }, toast: '请输入短信验证码' },
+  ])('should refuse the verification with "$toast" when $name', async ({ f, toast }) => {
+    const h = await openForget('recovery')
+    await fill(h, f)
+    await click(h, '下一步')
+    expect(h.toasts()).toEqual([toast])
+    expect(h.platform.requests).toHaveLength(0)
+    expect(view(h)).toEqual(VERIFY_RECOVERY)
+  })
+
+  it('should send the SMS check with the new-password field and keep a typed code inside its path segment', async () => {
+    const h = await openForget('recovery')
+    await fill(h, { phone: RECOVERY_PHONE, code: '1/../?' })
+    await click(h, '下一步')
+    expect(h.paths()).toEqual([`/users/find/password/${RECOVERY_PHONE}/1%2F..%2F%3F`])
+    expect(h.platform.requests[0].body).toEqual({ phone: RECOVERY_PHONE, password: '' })
+  })
+
+  it.each([
+    { name: 'the new password is empty whatever the old one holds', f: { old: 'OldPass123', password1: '', password2: NEW }, toast: '请输入新密码' },
+    { name: 'the new password is empty and so is the old', f: { old: '', password1: '', password2: '' }, toast: '请输入新密码' },
+    { name: 'the new password breaks the rule', f: { old: '', password1: 'abcdefg12', password2: 'x' }, toast: RULE },
+    { name: 'the confirmation differs', f: { old: '', password1: NEW, password2: 'NewPass124' }, toast: '请检查输入的密码' },
+    { name: 'every new-password check passes but the old password is empty', f: { old: '', password1: NEW, password2: NEW }, toast: '请输入旧密码' },
+  ])('should refuse the change with "$toast" when $name', async ({ f, toast }) => {
+    const h = await openForget('change')
+    await fill(h, f)
+    await click(h, '确认')
+    expect(h.toasts()).toEqual([toast])
+    expect(h.paths()).toEqual(['/users/is/exist/password'])
+  })
+
+  it('should keep the step, the fields and the session when the service refuses the old password', async () => {
+    const h = await openForget('change', envelope('1001', true), {
+      'POST /users/modify/password/change': envelope('2001', null, { message: '旧密码错误' }),
+    })
+    await fill(h, { old: 'Wrong1234', password1: NEW, password2: NEW })
+    await click(h, '确认')
+    expect(h.toasts()).toEqual(['旧密码错误'])
+    expect(view(h)).toEqual(NEW_BY_OLD)
+    expect((input(h, '请输入旧密码').element as HTMLInputElement).value).toBe('Wrong1234')
+    expect(h.app.getLocalData('token')).toBe('tok-session')
+    expect(h.router.top?.entry.path).toBe(FORGET)
+  })
+
+  it('should flip each password field with its own eye', async () => {
+    const h = await openForget('change')
+    const types = () => ['请输入旧密码', '请输入密码', '请再次输入密码'].map((p) => input(h, p).attributes('type'))
+    const eyes = () => screen(h).findAll('.eye-toggle')
+    await eyes()[1].trigger('click')
+    expect(types()).toEqual(['password', 'text', 'password'])
+    await eyes()[0].trigger('click')
+    await eyes()[2].trigger('click')
+    expect(types()).toEqual(['text', 'text', 'text'])
+    expect(eyes().map((e) => e.classes().includes('eye-toggle--clear'))).toEqual([true, true, true])
+  })
+})

@@ -7,6 +7,6 @@ export const config = {
   /** Customer hotline, ten digits. */
   hotline: env.VITE_HOTLINE || '4008001234',
   /** What the web screen shows when opened without an address. */
-  webPlaceholder: env.VITE_WEB_PLACEHOLDER || 'about:blank',
+  webPlaceholder: env.VITE_WEB_PLACEHOLDER || '/service/web/placeholder',
   requestTimeout: 10000,
 }

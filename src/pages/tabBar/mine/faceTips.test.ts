@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+
+const TIPS = 'pages/tabBar/mine/faceTips'
+const who = { name: '张三', idcard: '110101199003071234' }
+
+async function openTips() {
+  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: { idcard: '' } } })
+  h.router.navigateTo('/pages/tabBar/mine/faceTips', { query: who })
+  await h.ready()
+  return h
+}
+
+async function start(h: Harness) {
+  await h.top().findAll('button').find((b) => b.text() === '开始认证')!.trigger('click')
+  await h.settle()
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('face verification tips', () => {
+  it.each([
+    { permission: -1 as const, answer: true, settings: ['settings'] },
+    { permission: 0 as const, answer: false, settings: [] },
+  ])('should show "没有开启权限" and ask the service nothing when the camera answer is $permission', async ({ permission, answer, settings }) => {
+    const h = await openTips()
+    h.platform.permission = permission
+    h.platform.modalAnswer = answer
+    await start(h)
+    expect(h.platform.calls).toEqual(['permission:camera', ...settings])
+    expect(h.platform.modals).toEqual([{ content: '没有开启权限', showCancel: true, confirmText: '设置', cancelText: '取消' }])
+    expect(h.platform.requests).toHaveLength(0)
+    expect(h.router.top?.entry.path).toBe(TIPS)
+  })
+
+  it('should stay and ask anew on the next tap when the service refuses', async () => {
+    const h = await openTips()
+    h.platform.permission = null
+    h.platform.respond = replies({ 'POST /users/ht/request/verification': envelope('3001', null, { message: '请输入正确的身份证号码' }) })
+    await start(h)
+    await start(h)
+    expect(h.paths()).toEqual(['/users/ht/request/verification', '/users/ht/request/verification'])
+    expect(h.platform.requests[0].body).toEqual(who)
+    expect(h.toasts()).toEqual(['请输入正确的身份证号码', '请输入正确的身份证号码'])
+    expect(h.router.top?.entry.path).toBe(TIPS)
+  })
+})

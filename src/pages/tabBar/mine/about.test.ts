@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+// jsdom, as in RichText.test.ts: happy-dom drops headings that a browser and DOMPurify keep.
+import { afterEach, describe, expect, it } from 'vitest'
+import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+
+const ABOUT = 'pages/tabBar/mine/about'
+
+async function open(path: string, respond?: Harness['platform']['respond']) {
+  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: { mobile: '13800000000' } } })
+  if (respond) h.platform.respond = respond
+  h.router.navigateTo(`/${path}`)
+  await h.ready()
+  return h
+}
+
+const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('about screen', () => {
+  it('should show the installed version without an arrow and arrows on the three content rows', async () => {
+    const h = await open(ABOUT)
+    const rows = screen(h, ABOUT).findAll('.about__list')[0].findAll('button')
+    expect(rows.map((r) => [r.find('.about__title').text(), r.find('.about__right').exists() ? r.find('.about__right').text() : null, r.find('.about__arrow').exists()])).toEqual([
+      ['版本信息', '1.0.0', false],
+      ['Tessaro介绍', null, true],
+      ['服务协议', null, true],
+      ['隐私协议', null, true],
+    ])
+    await rows[2].trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/mine/serviceAgreement')
+  })
+
+  it('should send the system name and version and show the reply in a notice when "检测更新" is tapped', async () => {
+    const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('1001', { desc: '当前已是最新版本' }) }))
+    await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
+    await h.settle()
+    expect(h.platform.requests.at(-1)?.body).toEqual({ device: 'web', vn: '1.0.0' })
+    expect(h.platform.modals).toEqual([{ title: '温馨提示', content: '当前已是最新版本', showCancel: false, confirmText: '确定' }])
+  })
+
+  it('should show only the client notice when the version check is refused', async () => {
+    const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('2001', null, { message: '版本号格式有误' }) }))
+    await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
+    await h.settle()
+    expect(h.toasts()).toEqual(['版本号格式有误'])
+    expect(h.platform.modals).toEqual([])
+  })
+})
+
+describe('content screens', () => {
+  it.each([
+    { path: 'pages/tabBar/mine/aboutDetail', slug: 'about', brand: true },
+    { path: 'pages/tabBar/mine/serviceAgreement', slug: 'fwxy', brand: false },
+    { path: 'pages/tabBar/mine/privacyAgreement', slug: 'ysxy', brand: false },
+  ])('should show the sanitised text of $slug and follow its route links when $path opens', async ({ path, slug, brand }) => {
+    const content = '<h2>标题</h2><p><strong>要点</strong><a href="/pages/tabBar/mine/about">关于</a></p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script>'
+    const h = await open(path, replies({ [`POST /cms/content/details/${slug}`]: envelope('1001', { content }) }))
+    expect(h.platform.requests.at(-1)?.body).toEqual({})
+    const page = screen(h, path)
+    expect(page.find('.content-page__name').exists()).toBe(brand)
+    const text = page.find('.rich-text')
+    expect(text.find('h2').text()).toBe('标题')
+    expect(text.find('p strong').text()).toBe('要点')
+    expect(text.html()).not.toMatch(/onerror|script|__ran/)
+    await text.find('a').trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe(ABOUT)
+  })
+
+  it('should keep the logo and title and an empty text when the introduction cannot be fetched', async () => {
+    const h = await open('pages/tabBar/mine/aboutDetail', replies({ 'POST /cms/content/details/about': { status: 500, text: '' } }))
+    expect(h.toasts()).toEqual(['HTTP:500'])
+    const page = screen(h, 'pages/tabBar/mine/aboutDetail')
+    expect(page.find('.content-page__name').text()).toBe('Tessaro')
+    expect(page.find('.rich-text').element.innerHTML).toBe('')
+  })
+})

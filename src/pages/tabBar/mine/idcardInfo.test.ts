@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { standIn } from '../../../test/stand-in'
+
+standIn('pages/tabBar/mine/uploadIDCard')
+
+const CENTER = 'pages/tabBar/mine/memberCenter'
+const INFO = 'pages/tabBar/mine/idcardInfo'
+
+async function openScreen(path: string, user: Record<string, unknown>, respond?: Harness['platform']['respond']) {
+  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user } })
+  if (respond) h.platform.respond = respond
+  h.router.navigateTo(`/${path}`)
+  await h.ready()
+  return h
+}
+
+const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
+const rows = (h: Harness, path: string) =>
+  screen(h, path)
+    .findAll('.form-cell')
+    .map((c) => [c.find('.form-cell__title').text(), c.find('.form-cell__text').text()])
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('ID card information', () => {
+  it('should fill the rows from the record and leave missing fields blank when the record is partial', async () => {
+    const record = { name: '张三', sex: '男', idcard: '110101199003071234', timelimit: '2016.03.07-2036.03.07' }
+    const h = await openScreen(INFO, { idcard: 'x' }, replies({ 'POST /users/query/user/info': envelope('1001', record) }))
+    expect(h.paths()).toEqual(['/users/query/user/info'])
+    expect(rows(h, INFO)).toEqual([
+      ['姓名', '张三'],
+      ['性别', '男'],
+      ['民族', ''],
+      ['身份证', '110101199003071234'],
+      ['有效期', '2016.03.07-2036.03.07'],
+      ['发证地所属省市', ''],
+    ])
+  })
+
+  it('should keep every row blank and still open the upload when the fetch is refused', async () => {
+    const h = await openScreen(INFO, { idcard: 'x' }, replies({ 'POST /users/query/user/info': envelope('2001', { name: '不应显示' }, { message: '查询失败' }) }))
+    expect(h.toasts()).toEqual(['查询失败'])
+    expect(rows(h, INFO).map(([, text]) => text)).toEqual(['', '', '', '', '', ''])
+    await screen(h, INFO).find('button.idcard-info__update').trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/mine/uploadIDCard')
+  })
+})
+
+describe('personal centre screen', () => {
+  it.each([
+    { user: { primitive: '张三', idcard: '110101199003071234' }, name: '张三', idcard: '110101199003071234' },
+    { user: { mobile: '13800000000' }, name: '', idcard: '' },
+  ])('should show "$name" and "$idcard" and open the card information when the record has them', async ({ user, name, idcard }) => {
+    const h = await openScreen(CENTER, user)
+    expect(rows(h, CENTER)).toEqual([
+      ['姓名', name],
+      ['身份证', idcard],
+    ])
+    await screen(h, CENTER).find('.member-center__idcard').trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe(INFO)
+  })
+})

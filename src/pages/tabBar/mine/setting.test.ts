@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { STORAGE_KEY } from '../../../App'
+import { openApp, type Harness } from '../../../test/harness'
+import { standIn } from '../../../test/stand-in'
+
+const SETTING = 'pages/tabBar/mine/setting'
+
+standIn('pages/login/forgetPassword')
+
+const USER = { mobile: '13800000000', primitive: '张三', idcard: '110101199003071234', joinedEnterpriseNum: 1 }
+
+async function openSetting(): Promise<Harness> {
+  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: USER, identity: 0 } })
+  h.router.navigateTo(`/${SETTING}`)
+  await h.ready()
+  return h
+}
+
+const row = (h: Harness, text: string) =>
+  h.wrapper.find(`section.screen[data-path="${SETTING}"]`).findAll('button').find((b) => b.text() === text)!
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('settings rows', () => {
+  it.each([
+    { title: '修改密码', path: 'pages/login/forgetPassword', query: { change: '1' } },
+    { title: '隐私协议', path: 'pages/tabBar/mine/privacyAgreement', query: {} },
+  ])('should push $path when "$title" is tapped', async ({ title, path, query }) => {
+    const h = await openSetting()
+    await row(h, title).trigger('click')
+    await h.ready()
+    expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/tabBar/home/index', SETTING, path])
+    expect(h.router.top?.query).toEqual(query)
+  })
+})
+
+describe('logging out', () => {
+  it('should ask first, then clear the session and replace the stack with the login screen when confirmed', async () => {
+    const h = await openSetting()
+    h.platform.modalAnswer = true
+    await row(h, '退出登录').trigger('click')
+    await h.ready()
+    expect(h.platform.modals).toEqual([expect.objectContaining({ title: '温馨提示', showCancel: true })])
+    expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/login/index'])
+    expect(h.app.getLocalData('hasLogin')).toBe(false)
+    expect(h.app.getLocalData('token')).toBe('')
+    expect(h.app.getLocalData('user')).toEqual({})
+    const stored = JSON.parse(h.platform.store.get(STORAGE_KEY)!)
+    expect(stored).toMatchObject({ hasLogin: false, token: '', user: {}, identity: 0 })
+  })
+
+  it('should keep the session and stay on the settings screen when the question is cancelled', async () => {
+    const h = await openSetting()
+    h.platform.modalAnswer = false
+    await row(h, '退出登录').trigger('click')
+    await h.settle()
+    expect(h.platform.modals).toHaveLength(1)
+    expect(h.router.top?.entry.path).toBe(SETTING)
+    expect(h.app.getLocalData('hasLogin')).toBe(true)
+    expect(h.app.getLocalData('token')).toBe('tok')
+    expect(h.app.getLocalData('user')).toEqual(USER)
+  })
+})

@@ -65,8 +65,8 @@ function preloadFirstScreen(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/login/index.vue'),
         )
         if (!chunk || chunk.type !== 'chunk') return html
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` } }))
-        return { html, tags: [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${chunk.fileName}` }, injectTo: 'head' as const }, ...css.map((t) => ({ ...t, injectTo: 'head' as const }))] }
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` } }))
+        return { html, tags: [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' as const }, ...css.map((t) => ({ ...t, injectTo: 'head' as const }))] }
       },
     },
   }

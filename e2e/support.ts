@@ -88,3 +88,8 @@ export async function visible(locator: Locator, timeout = 5000): Promise<Locator
 export async function gone(locator: Locator, timeout = 5000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout })
 }
+
+/** Waits until screen transitions have finished; a click computed mid-slide can land beside its target. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 })
+}

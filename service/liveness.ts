@@ -99,8 +99,8 @@ export function livenessPage(options: { state: PageState; nonce: string; ticket?
     ${who}
     <p class="hint">模拟活体检测：请选择本次检测的结果</p>
     <div class="actions">
-      <button type="button" class="pass" data-passed="true">通过</button>
-      <button type="button" class="fail" data-passed="false">不通过</button>
+      <button type="button" class="pass" data-passed="true" disabled>通过</button>
+      <button type="button" class="fail" data-passed="false" disabled>不通过</button>
     </div>
     <p class="status" role="status"></p>`
       : `${who}<p class="status done" role="status">${NOTICES[state]}</p>`
@@ -128,6 +128,8 @@ export function livenessPage(options: { state: PageState; nonce: string; ticket?
     }).catch(function () { status.textContent = '网络异常，请重试'; setBusy(false); });
   }
   buttons.forEach(function (b) { b.addEventListener('click', function () { decide(b.dataset.passed === 'true'); }); });
+  // The buttons stay disabled until they can act, so an early tap is never lost.
+  setBusy(false);
 })();
 </script>`
       : ''

@@ -69,10 +69,8 @@ describe('real-name check', () => {
     const h = await openApp({ session: session({ idcard: '' }) })
     const confirm = Array.from(document.querySelectorAll('.home__auth button')).find((b) => b.textContent?.includes('立即认证')) as HTMLElement
     confirm.click()
-    await h.settle()
-    // The upload screen belongs to a later delivery; until then the router refuses and stays.
-    const path = h.router.top?.entry.path
-    expect(['pages/tabBar/mine/uploadIDCard', HOME]).toContain(path)
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/mine/uploadIDCard')
     expect(dialogShown()).toBe(false)
   })
 })

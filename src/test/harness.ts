@@ -1,13 +1,11 @@
 // Shared set-up of screen tests: the real router, session store and service client on the fake platform.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createApplication, STORAGE_KEY, type LocalData } from '../App'
-import { createServiceClient, installServiceClient } from '../api/request'
+import { STORAGE_KEY, type Application, type LocalData } from '../App'
+import { launch } from '../bootstrap'
 import { createFakePlatform, envelope, type FakePlatform } from '../platform/fake'
-import { setPlatform } from '../platform'
 import type { HttpRequest, HttpResponse } from '../platform/types'
-import { createScreenRouter } from '../router'
+import type { ScreenRouter } from '../router'
 import RouterView from '../router/RouterView.vue'
-import { routes, tabBar } from '../routes'
 
 export const BASE = 'http://service.test/service'
 
@@ -15,8 +13,8 @@ export { envelope }
 
 export interface Harness {
   platform: FakePlatform
-  router: ReturnType<typeof createScreenRouter>
-  app: ReturnType<typeof createApplication>
+  router: ScreenRouter
+  app: Application
   wrapper: VueWrapper
   /** The screen on show. */
   top(): VueWrapper | ReturnType<VueWrapper['find']>
@@ -41,32 +39,7 @@ export function replies(table: Record<string, HttpResponse | 'hang' | 'fail' | (
 export async function openApp(options: { session?: Partial<LocalData>; start?: string } = {}): Promise<Harness> {
   const platform = createFakePlatform()
   if (options.session) platform.store.set(STORAGE_KEY, JSON.stringify(options.session))
-  setPlatform(platform)
-  const router = createScreenRouter({
-    routes,
-    tabBar,
-    notify: (text) => platform.feedback.toast(text, 2000),
-    holdBack: (active) => platform.lifecycle.holdBack(active),
-    exitApp: () => platform.lifecycle.exitApp(),
-  })
-  const app = createApplication({
-    storage: platform.storage,
-    relaunch: (path) => router.reLaunch(path),
-    installClient: () =>
-      installServiceClient(
-        createServiceClient({
-          http: platform.http,
-          feedback: platform.feedback,
-          picker: platform.picker,
-          baseUrl: BASE,
-          getToken: () => app.getLocalData('token'),
-          loginout: () => app.loginout(),
-        }),
-      ),
-    logError: async () => '',
-  })
-  router.reLaunch(options.start ?? '/pages/tabBar/home/index')
-  app.onLaunch()
+  const { router, app } = launch(platform, { baseUrl: BASE, entry: options.start })
   const wrapper = mount(RouterView, { attachTo: document.body })
   const h: Harness = {
     platform,

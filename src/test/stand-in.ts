@@ -1,4 +1,4 @@
-// Screens of other Parts that are not built yet get a plain stand-in in screen tests, so that a push
+// Screens that are not built yet get a plain stand-in in screen tests, so that a push
 // to them can be followed; it shows the query it was opened with. A built screen is left as it is.
 import { defineComponent, h } from 'vue'
 import { useScreen } from '../router'

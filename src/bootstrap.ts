@@ -1,0 +1,57 @@
+import { createApplication, type Application } from './App'
+import { createServiceClient, installServiceClient } from './api/request'
+import { createErrorLog, type ErrorLog } from './common/logger'
+import { setPlatform, type Platform } from './platform'
+import { createScreenRouter, type ScreenRouter } from './router'
+import { routes, tabBar } from './routes'
+
+export interface Tessaro {
+  router: ScreenRouter
+  app: Application
+  log: ErrorLog
+}
+
+/**
+ * Wires the app on a platform: the router, the application object with its session store, the error
+ * log and the service client. Then the launch runs: the entry screen, replaced by the login screen when
+ * nobody is logged in.
+ */
+export function launch(platform: Platform, options: { baseUrl: string; entry?: string }): Tessaro {
+  setPlatform(platform)
+  const router = createScreenRouter({
+    routes,
+    tabBar,
+    notify: (text) => platform.feedback.toast(text, 2000),
+    holdBack: (active) => platform.lifecycle.holdBack(active),
+    exitApp: () => platform.lifecycle.exitApp(),
+  })
+  const app: Application = createApplication({
+    storage: platform.storage,
+    relaunch: (path) => router.reLaunch(path),
+    installClient: () =>
+      installServiceClient(
+        createServiceClient({
+          http: platform.http,
+          feedback: platform.feedback,
+          picker: platform.picker,
+          baseUrl: options.baseUrl,
+          getToken: () => app.getLocalData('token'),
+          loginout: () => app.loginout(),
+        }),
+      ),
+    logError: (error) => log.append(error),
+  })
+  const log = createErrorLog({
+    files: platform.files,
+    secrets: () => [app.globalData.localData.token ?? ''].filter(Boolean),
+  })
+
+  router.reLaunch(options.entry ?? '/' + routes[0].path)
+  app.onLaunch()
+
+  platform.lifecycle.onShow(() => app.onShow())
+  platform.lifecycle.onHide(() => app.onHide())
+  platform.lifecycle.onError((error) => app.onError(error))
+  platform.lifecycle.onBack(() => router.back('system'))
+  return { router, app, log }
+}

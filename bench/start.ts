@@ -11,7 +11,7 @@ import { startServer } from '../service/server.ts'
 import { chromiumPath } from '../e2e/support.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7
-const READY = 'section.screen[data-path="pages/login/index"] .auth__primary'
+const READY = 'section.screen[data-path="pages/login/index"] .primary-button'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

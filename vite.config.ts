@@ -61,12 +61,30 @@ function preloadFirstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
+        const bundle = ctx.bundle ?? {}
+        const first = Object.values(bundle).find(
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/login/index.vue'),
         )
-        if (!chunk || chunk.type !== 'chunk') return html
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${f}` } }))
-        return { html, tags: [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' as const }, ...css.map((t) => ({ ...t, injectTo: 'head' as const }))] }
+        if (!first || first.type !== 'chunk') return html
+        // The screen's chunk and the shared chunks it imports, each with its style sheets.
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(visit)
+        }
+        visit(first.fileName)
+        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' as const })
+        return {
+          html,
+          tags: [
+            ...[...scripts].map((f) => link({ rel: 'modulepreload', href: `/${f}` })),
+            ...[...styles].map((f) => link({ rel: 'preload', as: 'style', href: `/${f}` })),
+          ],
+        }
       },
     },
   }

@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { closingOverlay } from '../../common/overlay'
 
 /** A bottom sheet of choices; resolves with the chosen index, or null when dismissed. */
 export function showActionSheet(items: string[]): Promise<number | null> {
@@ -17,6 +18,7 @@ export function showActionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          overlayProps: closingOverlay,
           onSelect: (_: unknown, index: number) => (chosen = index),
           onClosed: () => {
             app.unmount()

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openHarness, screen, settled, visible, type Harness } from './support'
+
+// Every control on show must have a name a screen reader can say: its text, its label, its
+// placeholder or an aria-label (pictures-only controls carry a Chinese one).
+function unnamedControls(): string[] {
+  const controls = document.querySelectorAll<HTMLElement>('button, input, textarea, select, a[href], [role="button"]')
+  const unnamed: string[] = []
+  for (const el of controls) {
+    if (!el.checkVisibility()) continue
+    const labels = 'labels' in el ? Array.from((el as HTMLInputElement).labels ?? []) : []
+    const name =
+      el.getAttribute('aria-label') ||
+      labels.map((l) => l.textContent ?? '').join('').trim() ||
+      el.getAttribute('placeholder') ||
+      el.textContent?.trim() ||
+      Array.from(el.querySelectorAll('img')).map((img) => img.alt).join('').trim()
+    if (!name) unnamed.push(el.outerHTML.slice(0, 160))
+  }
+  return unnamed
+}
+
+describe('accessible names', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await openHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('should name every control on the screens of the account and personal roads', async () => {
+    const { page } = h
+    const found: Record<string, string[]> = {}
+    const check = async (name: string) => {
+      await settled(page)
+      found[name] = await page.evaluate(unnamedControls)
+    }
+
+    await page.goto(h.url)
+    const login = screen(page, 'pages/login/index')
+    await visible(login)
+    await check('login')
+    await login.getByRole('button', { name: '手机号码验证登录' }).click()
+    await check('login by SMS')
+    await login.getByRole('button', { name: '账号密码登录' }).click()
+    await login.getByRole('button', { name: '注册', exact: true }).click()
+    await visible(screen(page, 'pages/login/register'))
+    await check('register')
+    await page.goBack()
+    await login.getByRole('button', { name: '忘记密码' }).click()
+    await visible(screen(page, 'pages/login/forgetPassword'))
+    await check('recovery')
+    await page.goBack()
+
+    await login.getByPlaceholder('请输入手机号').fill('13800000000')
+    await login.getByPlaceholder('请输入密码').fill('Tessaro2026!')
+    await login.getByRole('checkbox').check()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await visible(screen(page, 'pages/home/welcomeAd'))
+    await check('welcome')
+    await screen(page, 'pages/home/welcomeAd').getByRole('button', { name: '进入APP' }).first().click()
+    await visible(page.getByRole('button', { name: '立即认证' }))
+    await check('home with the real-name dialog')
+    await page.locator('.van-overlay').last().click({ position: { x: 5, y: 5 } })
+    await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: '客服热线' }).click()
+    await visible(screen(page, 'pages/home/service'))
+    await check('hotline')
+    await page.goBack()
+
+    const tabs = page.getByRole('navigation', { name: '主菜单' })
+    await tabs.getByRole('button', { name: '我的' }).click()
+    const mine = screen(page, 'pages/tabBar/mine/index')
+    await visible(mine.getByText('13800000000'))
+    await check('personal tab')
+    for (const [entry, path] of [
+      ['设置', 'pages/tabBar/mine/setting'],
+      ['关于Tessaro', 'pages/tabBar/mine/about'],
+    ] as const) {
+      await mine.getByRole('button', { name: entry }).click()
+      await visible(screen(page, path))
+      await check(entry)
+      await page.goBack()
+    }
+    await mine.getByRole('button', { name: /实名认证/ }).click()
+    await visible(screen(page, 'pages/tabBar/mine/uploadIDCard'))
+    await check('ID card upload')
+
+    expect(Object.fromEntries(Object.entries(found).filter(([, list]) => list.length))).toEqual({})
+    expect(h.errors).toEqual([])
+  })
+})

@@ -106,7 +106,7 @@ describe('native payment', () => {
   it.each([
     ['CANCELLED', '', '已取消支付'],
     ['NOT_INSTALLED', '', '请先安装微信'],
-    ['UNIMPLEMENTED', 'plugin is not implemented on android', '当前版本不支持微信支付'],
+    ['UNIMPLEMENTED', 'WechatPay plugin missing on android', '当前版本不支持微信支付'],
     ['FAILED', '签名错误', '签名错误'],
     ['FAILED', '', '支付失败'],
   ])('turns a %s rejection into a message for the toast', async (code, message, text) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gone, openHarness, screen, visible, type Harness } from './support'
+import { gone, openHarness, passwordLogin, screen, visible, type Harness } from './support'
 
 describe('first road: login, welcome, home', () => {
   let h: Harness
@@ -67,11 +67,7 @@ describe('password login and reload', () => {
   it('should log the demo account in by password and keep the session across a reload', async () => {
     const { page } = h
     await page.goto(h.url)
-    const login = screen(page, 'pages/login/index')
-    await login.getByPlaceholder('请输入手机号').fill(process.env.DEMO_MOBILE || '13800000000')
-    await login.getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD || 'Tessaro2026!')
-    await login.getByRole('checkbox').check()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await passwordLogin(page)
 
     const welcome = screen(page, 'pages/home/welcomeAd')
     // Not a first login: the button is there from the first picture.

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gone, openHarness, screen, settled, visible, type Harness } from './support'
+import { dismissRealNameDialog, enterHome, gone, openHarness, passwordLogin, screen, settled, visible, type Harness } from './support'
 
 // A picture large enough for the simulated recognition to read.
 const CARD_PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('src/static/mine/upload_idcard_front.png') }
@@ -38,9 +38,7 @@ describe('a new user verifies their real name', () => {
     const { page } = h
     await register(h, '13700001111', 'Tessaro2027!')
 
-    const welcome = screen(page, 'pages/home/welcomeAd')
-    await (await visible(welcome.locator('.welcome__item').nth(2).getByRole('button', { name: '进入APP' }), 10000)).click()
-    for (const step of [1, 2, 3]) await (await visible(page.locator(`.guide__hotspot[data-step="${step}"]`))).click()
+    await enterHome(page, { firstLogin: true })
     await (await visible(page.getByRole('button', { name: '立即认证' }))).click()
 
     const upload = screen(page, 'pages/tabBar/mine/uploadIDCard')
@@ -88,10 +86,8 @@ describe('password change and content pages', () => {
     const { page } = h
     const mobile = '13700002222'
     await register(h, mobile, 'Tessaro2027!')
-    const welcome = screen(page, 'pages/home/welcomeAd')
-    await (await visible(welcome.locator('.welcome__item').nth(2).getByRole('button', { name: '进入APP' }), 10000)).click()
-    for (const step of [1, 2, 3]) await (await visible(page.locator(`.guide__hotspot[data-step="${step}"]`))).click()
-    await page.locator('.van-overlay').last().click({ position: { x: 5, y: 5 } })
+    await enterHome(page, { firstLogin: true })
+    await dismissRealNameDialog(page)
 
     await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '设置' }).click()
@@ -124,13 +120,9 @@ describe('password change and content pages', () => {
     // Start logged out, whatever the previous road left behind.
     await page.evaluate(() => localStorage.clear())
     await page.reload()
-    const login = screen(page, 'pages/login/index')
-    await login.getByPlaceholder('请输入手机号').fill('13800000000')
-    await login.getByPlaceholder('请输入密码').fill('Tessaro2026!')
-    await login.getByRole('checkbox').check()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await (await visible(screen(page, 'pages/home/welcomeAd').getByRole('button', { name: '进入APP' }))).click()
-    await page.locator('.van-overlay').last().click({ position: { x: 5, y: 5 } })
+    await passwordLogin(page)
+    await enterHome(page, { firstLogin: false })
+    await dismissRealNameDialog(page)
     await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '关于Tessaro' }).click()
 

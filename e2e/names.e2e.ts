@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openHarness, screen, settled, visible, type Harness } from './support'
+import { dismissRealNameDialog, openHarness, passwordLogin, screen, settled, visible, type Harness } from './support'
 
 // Every control on show must have a name a screen reader can say: its text, its label, its
 // placeholder or an aria-label (pictures-only controls carry a Chinese one).
@@ -53,16 +53,13 @@ describe('accessible names', () => {
     await check('recovery')
     await page.goBack()
 
-    await login.getByPlaceholder('请输入手机号').fill('13800000000')
-    await login.getByPlaceholder('请输入密码').fill('Tessaro2026!')
-    await login.getByRole('checkbox').check()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await passwordLogin(page)
     await visible(screen(page, 'pages/home/welcomeAd'))
     await check('welcome')
     await screen(page, 'pages/home/welcomeAd').getByRole('button', { name: '进入APP' }).first().click()
     await visible(page.getByRole('button', { name: '立即认证' }))
     await check('home with the real-name dialog')
-    await page.locator('.van-overlay').last().click({ position: { x: 5, y: 5 } })
+    await dismissRealNameDialog(page)
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: '客服热线' }).click()
     await visible(screen(page, 'pages/home/service'))
     await check('hotline')

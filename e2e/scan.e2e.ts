@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openHarness, screen, visible, type Harness } from './support'
+import { dismissRealNameDialog, enterHome, openHarness, passwordLogin, screen, visible, type Harness } from './support'
 
 async function qrPicture(text: string) {
   return { name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 360, margin: 4 }) }
@@ -29,13 +29,9 @@ describe('scanning a desktop tool QR code without a camera', () => {
   it('should decode the picture with the bundled decoder and send its text to the service', async () => {
     const { page } = h
     await page.goto(h.url)
-    const login = screen(page, 'pages/login/index')
-    await login.getByPlaceholder('请输入手机号').fill('13800000000')
-    await login.getByPlaceholder('请输入密码').fill('Tessaro2026!')
-    await login.getByRole('checkbox').check()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
-    await (await visible(screen(page, 'pages/home/welcomeAd').getByRole('button', { name: '进入APP' }))).click()
-    await page.locator('.van-overlay').last().click({ position: { x: 5, y: 5 } })
+    await passwordLogin(page)
+    await enterHome(page, { firstLogin: false })
+    await dismissRealNameDialog(page)
 
     const outside: string[] = []
     page.on('request', (r) => {

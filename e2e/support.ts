@@ -93,3 +93,32 @@ export async function gone(locator: Locator, timeout = 5000): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 })
 }
+
+export const DEMO = { mobile: process.env.DEMO_MOBILE || '13800000000', password: process.env.DEMO_PASSWORD || 'Tessaro2026!' }
+
+/** Fills the password login on the login screen on show and taps "登录". */
+export async function passwordLogin(page: Page, mobile = DEMO.mobile, password = DEMO.password) {
+  const login = screen(page, 'pages/login/index')
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox').check()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** From the welcome screen to the home tab: a first login walks the pictures and the guide. */
+export async function enterHome(page: Page, options: { firstLogin: boolean }) {
+  const welcome = screen(page, 'pages/home/welcomeAd')
+  const enter = options.firstLogin
+    ? welcome.locator('.welcome__item').nth(2).getByRole('button', { name: '进入APP' })
+    : welcome.getByRole('button', { name: '进入APP' })
+  await (await visible(enter, 10000)).click()
+  if (options.firstLogin) {
+    for (const step of [1, 2, 3]) await (await visible(page.locator(`.guide__hotspot[data-step="${step}"]`))).click()
+  }
+}
+
+/** Closes the real-name dialog by tapping beside it. */
+export async function dismissRealNameDialog(page: Page) {
+  await visible(page.getByRole('button', { name: '立即认证' }))
+  await page.locator('.van-overlay').last().click({ position: { x: 5, y: 5 } })
+}

@@ -26,6 +26,12 @@ const screenChunks = Object.values(manifest)
   .map((m) => ({ src: m.src!, size: gz(join('dist', m.file)) }))
   .sort((a, b) => b.size - a.size)
 
+// Any chunk loaded later, screens and the libraries only some screens use (the sanitiser, the QR decoder).
+const lazyChunks = Object.values(manifest)
+  .filter((m) => m.file.endsWith('.js') && !(m as { isEntry?: boolean }).isEntry)
+  .map((m) => ({ src: m.src ?? m.file, size: gz(join('dist', m.file)) }))
+  .sort((a, b) => b.size - a.size)
+
 const root = mkdtempSync(join(tmpdir(), 'tessaro-bench-'))
 const site = join(root, 'site')
 cpSync('dist', site, { recursive: true })
@@ -102,6 +108,7 @@ try {
   console.log(`  initial CSS (gzip)       ${kb(size('stylesheet'))}`)
   console.log(`  chunks loaded            ${scripts} JS + ${files.length - scripts} CSS`)
   console.log(`  largest screen chunk     ${kb(screenChunks[0]?.size ?? 0)} (${screenChunks[0]?.src ?? '-'})`)
+  console.log(`  largest lazy chunk       ${kb(lazyChunks[0]?.size ?? 0)} (${lazyChunks[0]?.src ?? '-'})`)
   console.log(`\nTime to interactive login, CPU ×4, median of ${RUNS} interleaved runs`)
   console.log(`  app                      ${median(app).toFixed(0)} ms`)
   console.log(`  static page, same markup ${median(plain).toFixed(0)} ms`)

@@ -2,11 +2,12 @@ import { serviceBase } from './config-base'
 
 const env = import.meta.env as Record<string, string | undefined>
 
+const base = serviceBase(env)
+
 export const config = {
-  serviceBase: serviceBase(env),
+  serviceBase: base,
   /** Customer hotline, ten digits. */
   hotline: env.VITE_HOTLINE || '4008001234',
   /** What the web screen shows when opened without an address. */
-  webPlaceholder: env.VITE_WEB_PLACEHOLDER || '/service/web/placeholder',
-  requestTimeout: 10000,
+  webPlaceholder: env.VITE_WEB_PLACEHOLDER || `${base}/web/placeholder`,
 }

@@ -22,8 +22,8 @@ afterEach(() => {
 describe('about screen', () => {
   it('should show the installed version without an arrow and arrows on the three content rows', async () => {
     const h = await open(ABOUT)
-    const rows = screen(h, ABOUT).findAll('.about__list')[0].findAll('button')
-    expect(rows.map((r) => [r.find('.about__title').text(), r.find('.about__right').exists() ? r.find('.about__right').text() : null, r.find('.about__arrow').exists()])).toEqual([
+    const rows = screen(h, ABOUT).findAll('.menu-list')[0].findAll('button')
+    expect(rows.map((r) => [r.find('.menu-list__title').text(), r.find('.menu-list__right').exists() ? r.find('.menu-list__right').text() : null, r.find('.menu-list__arrow').exists()])).toEqual([
       ['版本信息', '1.0.0', false],
       ['Tessaro介绍', null, true],
       ['服务协议', null, true],

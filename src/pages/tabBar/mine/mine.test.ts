@@ -94,7 +94,7 @@ describe('personal centre forms', () => {
     expect(bar.exists() ? bar.text() : null).toBe(prompt)
     const card = mine(h).find('.mine__identity')
     expect(card.exists() ? card.text().replace(/\s+/g, '') : null).toBe(identity)
-    expect(mine(h).findAll('.mine__menu-title').map((t) => t.text())).toEqual(['设置', '关于Tessaro', '我加入的企业', '我的订单'])
+    expect(mine(h).findAll('.menu-list__title').map((t) => t.text())).toEqual(['设置', '关于Tessaro', '我加入的企业', '我的订单'])
   })
 })
 

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { convertRpxInCss } from './src/common/units.ts'
 import { serviceBase } from './src/config-base.ts'
-import pkg from './package.json' with { type: 'json' }
+import { APP_VERSION } from './shared/rules.ts'
 
 const rpxToCss = {
   postcssPlugin: 'tessaro-rpx',
@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env), preloadFirstScreen(), dropRemoteFontFallback()],
     define: {
-      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_VERSION__: JSON.stringify(APP_VERSION),
       // Screens use the composition API only.
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bootService, call, DEMO, passwordLogin, requestCode, smsLogin, type TestService } from './test-support.ts'
-import { MAX_PASSWORD_FAILURES, PASSWORD_FAILURE_WINDOW_MS } from './throttle.ts'
-import { RESET_TOKEN_LIFETIME_MS } from './sessions.ts'
+import { MAX_PASSWORD_FAILURES, PASSWORD_FAILURE_WINDOW_MS } from './stores/throttle.ts'
+import { RESET_TOKEN_LIFETIME_MS } from './stores/sessions.ts'
 
 const NEW_MOBILE = '13700001111'
 const RULE = '请将密码设置为8-20位(大小写字母、数字或符号)至少使用3种组合'

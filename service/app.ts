@@ -2,20 +2,18 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart'
 import { openDatabase, type Db } from './db.ts'
 import { Code, failure, NOT_FOUND_MESSAGE, Refusal, SERVICE_PREFIX, SESSION_EXPIRED_MESSAGE } from './envelope.ts'
-import { createUserStore, type UserRow, type UserStore } from './users.ts'
-import { createSessionStore, type Session, type SessionStore } from './sessions.ts'
-import { createSmsProvider, type SmsMessage, type SmsProvider, type SmsPurpose } from './sms.ts'
-import { createLivenessStore, type LivenessStore } from './liveness.ts'
-import { createQrStore, type QrStore } from './qr.ts'
-import { createPasswordThrottle, type PasswordThrottle } from './throttle.ts'
-import { seedContent } from './content.ts'
+import { createUserStore, type UserRow, type UserStore } from './stores/users.ts'
+import { createSessionStore, type Session, type SessionStore } from './stores/sessions.ts'
+import { createSmsProvider, type SmsMessage, type SmsProvider, type SmsPurpose } from './stores/sms.ts'
+import { createLivenessStore, type LivenessStore } from './stores/liveness.ts'
+import { createQrStore, type QrStore } from './stores/qr.ts'
+import { createPasswordThrottle, type PasswordThrottle } from './stores/throttle.ts'
+import { createEnterpriseStore, type EnterpriseStore } from './stores/enterprises.ts'
+import { createCertificateStore, type CertificateStore } from './stores/certificates.ts'
+import { seedContent } from './stores/content.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
 import { BAD_REQUEST_MESSAGE } from './validate.ts'
-import accountRoutes from './routes/account.ts'
-import identityRoutes from './routes/identity.ts'
-import livenessRoutes from './routes/liveness.ts'
-import contentRoutes from './routes/content.ts'
-import qrRoutes from './routes/qr.ts'
+import { routeFiles } from './routes/index.ts'
 
 export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
@@ -29,6 +27,8 @@ export interface Services {
   liveness: LivenessStore
   qr: QrStore
   passwordThrottle: PasswordThrottle
+  enterprises: EnterpriseStore
+  certificates: CertificateStore
 }
 
 declare module 'fastify' {
@@ -88,6 +88,8 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
 
   app.decorateRequest('session', null)
   app.decorateRequest('user', null)
+  app.decorateRequest('enterprise', null)
+  app.decorateRequest('membership', null)
 
   // The one place that decides who is calling. Public routes still learn the user when a good token
   // comes along; a bad token on a public route is simply ignored.
@@ -128,11 +130,7 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
     reply.code(200).send(failure(Code.notFound, NOT_FOUND_MESSAGE))
   })
 
-  await app.register(accountRoutes)
-  await app.register(identityRoutes)
-  await app.register(livenessRoutes)
-  await app.register(contentRoutes)
-  await app.register(qrRoutes)
+  for (const routes of routeFiles) await app.register(routes)
 }
 
 /** Builds the service with its database and routes under /service; does not listen. */
@@ -169,6 +167,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     liveness: createLivenessStore(db, now),
     qr: createQrStore(db, now),
     passwordThrottle: createPasswordThrottle(now),
+    enterprises: createEnterpriseStore(db, now),
+    certificates: createCertificateStore(db, now),
   }
 
   try {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bootService, call, passwordLogin, type TestService } from './test-support.ts'
-import { QR_REQUEST_LIFETIME_MS } from './qr.ts'
+import { QR_REQUEST_LIFETIME_MS } from './stores/qr.ts'
 
 let service: TestService
 beforeAll(async () => {

@@ -80,6 +80,68 @@ export const migrations: readonly string[] = [
     state         TEXT    NOT NULL DEFAULT 'waiting'
   );
   `,
+  `
+  -- Enterprises a user may act for, and who belongs to them.
+  CREATE TABLE enterprises (
+    id         INTEGER PRIMARY KEY,
+    creditcode TEXT    NOT NULL UNIQUE,         -- unified social credit code, 18 characters
+    name       TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE memberships (
+    id            INTEGER PRIMARY KEY,
+    enterprise_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role          TEXT    NOT NULL CHECK (role IN ('super_admin', 'admin', 'member')),
+    method_type   TEXT    NOT NULL DEFAULT '',  -- how the member came in, as the member list shows it
+    joined_at     INTEGER NOT NULL,
+    removed_at    INTEGER,                      -- NULL while the user belongs to the enterprise
+    UNIQUE (enterprise_id, user_id)
+  );
+  CREATE INDEX memberships_by_user ON memberships(user_id);
+
+  -- Issued certificates. A person's certificate (own_type 1) belongs to user_id; an enterprise's
+  -- (own_type 2) to enterprise_id, with user_id naming who ordered it.
+  CREATE TABLE certificates (
+    id             INTEGER PRIMARY KEY,
+    own_type       INTEGER NOT NULL CHECK (own_type IN (1, 2)),
+    user_id        INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    enterprise_id  INTEGER REFERENCES enterprises(id) ON DELETE CASCADE,
+    owner          TEXT    NOT NULL,            -- the holder's name as the certificate states it
+    owner_type     TEXT    NOT NULL,            -- "个人" or "单位"
+    ca_org_id      INTEGER,
+    ca_org_name    TEXT    NOT NULL,
+    issuer         TEXT    NOT NULL,
+    sn             TEXT    NOT NULL UNIQUE,
+    subject_dn     TEXT    NOT NULL,
+    alg_name       TEXT    NOT NULL,
+    start_time     INTEGER NOT NULL,            -- ms since the epoch
+    end_time       INTEGER NOT NULL,
+    public_key     TEXT    NOT NULL,            -- PEM; the private key is never kept
+    order_no       TEXT,
+    trading_id     INTEGER,
+    trading_center TEXT    NOT NULL DEFAULT '',
+    created_at     INTEGER NOT NULL,
+    CHECK ((own_type = 1 AND user_id IS NOT NULL AND enterprise_id IS NULL) OR (own_type = 2 AND enterprise_id IS NOT NULL))
+  );
+  CREATE INDEX certificates_by_user ON certificates(user_id, own_type);
+  CREATE INDEX certificates_by_enterprise ON certificates(enterprise_id);
+
+  -- Seal pictures bound into a certificate: 'certs' holds the certificate's own seal, 'seals' copies of
+  -- the owner's seal impressions at issuance.
+  CREATE TABLE certificate_seals (
+    id             INTEGER PRIMARY KEY,
+    certificate_id INTEGER NOT NULL REFERENCES certificates(id) ON DELETE CASCADE,
+    list           TEXT    NOT NULL CHECK (list IN ('certs', 'seals')),
+    type_name      TEXT    NOT NULL,
+    seal_sn        TEXT    NOT NULL,
+    image          BLOB    NOT NULL,
+    media_type     TEXT    NOT NULL,
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX certificate_seals_by_certificate ON certificate_seals(certificate_id);
+  `,
 ]
 
 export function schemaVersion(db: Db): number {

@@ -1,3 +1,5 @@
+import { Code } from '../shared/rules.ts'
+
 // The reply body of every service call. HTTP status is always 200; the outcome is in `code`.
 export interface Envelope<T = unknown> {
   code: string
@@ -6,25 +8,7 @@ export interface Envelope<T = unknown> {
   token?: string
 }
 
-export const Code = {
-  ok: '1001',
-  /** A body field, path segment or upload that cannot be accepted. */
-  badRequest: '1002',
-  /** No such path or method under the service prefix. */
-  notFound: '1003',
-  /** Something broke on our side; the detail goes to the log, never to the caller. */
-  internal: '1005',
-  /** Accounts and passwords: wrong credentials, number taken or unknown, password rules. */
-  account: '2001',
-  /** SMS codes: wrong, expired, spent, sent too often. */
-  sms: '2002',
-  /** Real-name verification: card recognition, liveness, card record. */
-  identity: '3001',
-  /** Scanned QR codes. */
-  qr: '3101',
-  /** Missing, expired or void access_token. */
-  session: '4004',
-} as const
+export { Code }
 
 export type RefusalCode = Exclude<(typeof Code)[keyof typeof Code], '1001'>
 

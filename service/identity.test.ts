@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { JSDOM } from 'jsdom'
 import { bootService, call, passwordLogin, smsLogin, type TestService } from './test-support.ts'
 import { DEMO_IDENTITY } from './seed.ts'
-import { LIVENESS_TICKET_LIFETIME_MS } from './liveness.ts'
+import { LIVENESS_TICKET_LIFETIME_MS } from './stores/liveness.ts'
 
 let service: TestService
 let token: string

@@ -1,6 +1,6 @@
 import { hashPassword } from './secrets.ts'
-import type { UserStore } from './users.ts'
-import { meetsPasswordRule } from './password-rule.ts'
+import type { UserStore } from './stores/users.ts'
+import { meetsPasswordRule } from '../shared/rules.ts'
 import { isMobile } from './validate.ts'
 
 export const DEFAULT_DEMO_MOBILE = '13800000000'

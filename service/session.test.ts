@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bootService, call, DEMO, passwordLogin, type TestService } from './test-support.ts'
-import { SESSION_LIFETIME_MS } from './sessions.ts'
+import { SESSION_LIFETIME_MS } from './stores/sessions.ts'
 
 let service: TestService
 beforeEach(async () => {

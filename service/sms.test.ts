@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bootService, call, requestCode, type TestService } from './test-support.ts'
-import { SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from './sms.ts'
+import { SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from './stores/sms.ts'
 
 const MOBILE = '13912345678'
 let service: TestService

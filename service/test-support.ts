@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { InjectOptions } from 'fastify'
 import { buildService } from './app.ts'
 import type { Envelope } from './envelope.ts'
-import type { SmsPurpose } from './sms.ts'
+import type { SmsPurpose } from './stores/sms.ts'
 
 export const DEMO = { mobile: '13800000000', password: 'Tessaro2026!' }
 

@@ -1,19 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 import { Code, refuse } from './envelope.ts'
+import { MOBILE_PATTERN, SMS_CODE_PATTERN } from '../shared/rules.ts'
 
 export const BAD_REQUEST_MESSAGE = '请求参数有误'
 export const MOBILE_MESSAGE = '请输入正确的手机号'
 export const SMS_CODE_MESSAGE = '请输入6位短信验证码'
 
-const MOBILE = /^1\d{10}$/
-const SMS_CODE = /^\d{6}$/
 
 export function isMobile(value: unknown): value is string {
-  return typeof value === 'string' && MOBILE.test(value)
+  return typeof value === 'string' && MOBILE_PATTERN.test(value)
 }
 
 export function isSmsCode(value: unknown): value is string {
-  return typeof value === 'string' && SMS_CODE.test(value)
+  return typeof value === 'string' && SMS_CODE_PATTERN.test(value)
 }
 
 export type Body = Record<string, unknown>

@@ -1,6 +1,7 @@
+import { SESSION_KEY } from '../shared/rules'
 import type { KeyValueStore } from './platform/types'
 
-export const STORAGE_KEY = 'ca_local_data'
+export const STORAGE_KEY = SESSION_KEY
 
 /** The logged-in user as the service delivers it; kept whole, including members no screen reads. */
 export interface UserRecord {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
-import { livenessPage, TICKET_PATTERN, type PageState } from '../liveness.ts'
+import { livenessPage, TICKET_PATTERN, type PageState } from '../stores/liveness.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
 
 const open = { config: { public: true } }

@@ -15,8 +15,8 @@ export interface FakePlatform extends Platform {
   calls: string[]
   /** Answers each request; return 'hang' to send no response (the call then times out), 'fail' for a network error. */
   respond: (req: HttpRequest) => HttpResponse | 'hang' | 'fail' | Promise<HttpResponse | 'hang' | 'fail'>
-  respondUpload: (req: HttpUpload) => HttpResponse | 'hang' | 'fail'
-  respondDownload: (req: HttpDownload) => { status: number; path: string } | 'hang' | 'fail'
+  respondUpload: (req: HttpUpload) => HttpResponse | 'hang' | 'fail' | Promise<HttpResponse | 'hang' | 'fail'>
+  respondDownload: (req: HttpDownload) => Download | 'hang' | 'fail' | Promise<Download | 'hang' | 'fail'>
   nextPick: PickedImage[] | PickError
   nextScan: string | Error
   modalAnswer: boolean
@@ -28,6 +28,7 @@ export interface FakePlatform extends Platform {
 }
 
 type HttpDownload = Parameters<Http['download']>[0]
+type Download = { status: number; path: string }
 
 /** Turns a scripted answer into what the platform's HTTP client does: a response, a network error, or a time-out. */
 function answerWith<T>(answer: T | 'hang' | 'fail', timeout: number): Promise<T> {
@@ -85,11 +86,11 @@ export function createFakePlatform(): FakePlatform {
       },
       upload(req) {
         fake.uploads.push(req)
-        return answerWith(fake.respondUpload(req), req.timeout)
+        return Promise.resolve(fake.respondUpload(req)).then((answer) => answerWith(answer, req.timeout))
       },
       download(req) {
         fake.downloads.push(req)
-        return answerWith(fake.respondDownload(req), req.timeout)
+        return Promise.resolve(fake.respondDownload(req)).then((answer) => answerWith(answer, req.timeout))
       },
     },
     feedback: {

@@ -1,21 +1,32 @@
-// Shared set-up of screen tests: the real router, session store and service client on the fake platform.
+// Shared set-up of screen tests: the real router, session store and service client on the fake platform,
+// talking to the real service in this process (in memory) unless a test scripts an odd reply.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach } from 'vitest'
 import { STORAGE_KEY, type Application, type LocalData } from '../App'
 import { launch } from '../bootstrap'
 import { createFakePlatform, envelope, type FakePlatform } from '../platform/fake'
 import type { HttpRequest, HttpResponse } from '../platform/types'
 import type { ScreenRouter } from '../router'
 import RouterView from '../router/RouterView.vue'
+import { connectService, DEMO, type InProcessService } from './service-bridge'
 
 export const BASE = 'http://service.test/service'
 
-export { envelope }
+export { DEMO, envelope }
+
+type Scripted = HttpResponse | 'hang' | 'fail' | ((req: HttpRequest) => HttpResponse | 'hang' | 'fail')
 
 export interface Harness {
   platform: FakePlatform
   router: ScreenRouter
   app: Application
   wrapper: VueWrapper
+  /** The in-process service (absent with `service: false`). */
+  service: InProcessService | undefined
+  /** Scripts odd replies for the paths in the table ("METHOD path" or a path); every other path meets the service. */
+  script(table: Record<string, Scripted>): void
+  /** The latest SMS code the service sent to `mobile`. */
+  smsCode(mobile: string): string
   /** The screen on show. */
   top(): VueWrapper | ReturnType<VueWrapper['find']>
   toasts(): string[]
@@ -36,9 +47,41 @@ export function replies(table: Record<string, HttpResponse | 'hang' | 'fail' | (
   }
 }
 
-export async function openApp(options: { session?: Partial<LocalData>; start?: string } = {}): Promise<Harness> {
+const opened: Harness[] = []
+
+afterEach(async () => {
+  for (const h of opened.splice(0)) {
+    h.wrapper.unmount()
+    await h.service?.close()
+  }
+})
+
+export interface OpenOptions {
+  /** A stored session record to start from (its token means nothing to the service). */
+  session?: Partial<LocalData>
+  /** Logs in on the service first and starts with that session, e.g. `{ mobile: DEMO.mobile, password: DEMO.password }`. */
+  login?: { mobile: string; password: string }
+  start?: string
+  /** false: no service; every unscripted call answers an empty success. */
+  service?: boolean
+}
+
+function pathOf(req: HttpRequest): string {
+  return req.url.slice(BASE.length).split('?')[0]!
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<Harness> {
   const platform = createFakePlatform()
+  const service = options.service === false ? undefined : await connectService(platform, BASE)
+  const serviceRespond = platform.respond
   if (options.session) platform.store.set(STORAGE_KEY, JSON.stringify(options.session))
+  if (options.login && service) {
+    const reply = await service.app.inject({ method: 'POST', url: '/service/users/login/password', payload: options.login })
+    const body = reply.json() as { code: string; message: string; data: Record<string, unknown>; token?: string }
+    if (body.code !== '1001') throw new Error(`login refused: ${body.message}`)
+    const record: Partial<LocalData> = { refresh: false, hasLogin: true, isAuth: !!body.data.idcard, user: body.data, token: body.token ?? null, identity: 0 }
+    platform.store.set(STORAGE_KEY, JSON.stringify({ ...record, ...options.session }))
+  }
   const { router, app } = launch(platform, { baseUrl: BASE, entry: options.start })
   const wrapper = mount(RouterView, { attachTo: document.body })
   const h: Harness = {
@@ -46,6 +89,19 @@ export async function openApp(options: { session?: Partial<LocalData>; start?: s
     router,
     app,
     wrapper,
+    service,
+    script(table) {
+      platform.respond = (req) => {
+        const answer = table[`${req.method} ${pathOf(req)}`] ?? table[pathOf(req)]
+        if (answer === undefined) return serviceRespond(req)
+        return typeof answer === 'function' ? answer(req) : answer
+      }
+    },
+    smsCode(mobile) {
+      const sent = service?.app.latestSms(mobile)
+      if (!sent) throw new Error(`no SMS sent to ${mobile}`)
+      return sent.code
+    },
     top() {
       const top = router.top
       return wrapper.find(`section.screen[data-path="${top?.entry.path}"]`)
@@ -65,6 +121,7 @@ export async function openApp(options: { session?: Partial<LocalData>; start?: s
       await h.settle()
     },
   }
+  opened.push(h)
   await h.ready()
   return h
 }

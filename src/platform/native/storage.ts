@@ -3,7 +3,9 @@ import type { KeyValueStore } from '../types'
 import { messageOf, type SecureStorageApi } from './plugins'
 
 /** The session record's key: it must be readable on the very first `get`, even if listing keys fails. */
-export const SESSION_KEY = 'ca_local_data'
+import { SESSION_KEY } from '../../../shared/rules'
+
+export { SESSION_KEY }
 const PREFIX = 'tessaro_'
 
 export interface NativeStore extends KeyValueStore {

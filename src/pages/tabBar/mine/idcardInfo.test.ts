@@ -8,7 +8,7 @@ const CENTER = 'pages/tabBar/mine/memberCenter'
 const INFO = 'pages/tabBar/mine/idcardInfo'
 
 async function openScreen(path: string, user: Record<string, unknown>, respond?: Harness['platform']['respond']) {
-  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user } })
+  const h = await openApp({ service: false, session: { refresh: true, hasLogin: true, token: 'tok', user } })
   if (respond) h.platform.respond = respond
   h.router.navigateTo(`/${path}`)
   await h.ready()

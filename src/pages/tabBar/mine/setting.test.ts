@@ -10,7 +10,7 @@ standIn('pages/login/forgetPassword')
 const USER = { mobile: '13800000000', primitive: '张三', idcard: '110101199003071234', joinedEnterpriseNum: 1 }
 
 async function openSetting(): Promise<Harness> {
-  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: USER, identity: 0 } })
+  const h = await openApp({ service: false, session: { refresh: true, hasLogin: true, token: 'tok', user: USER, identity: 0 } })
   h.router.navigateTo(`/${SETTING}`)
   await h.ready()
   return h

@@ -1,7 +1,7 @@
 // Texts that the service supplies to the app's content screens, and the version notice.
-import type { Db } from './db.ts'
+import type { Db } from '../db.ts'
 
-export const LATEST_APP_VERSION = '1.0.18'
+export { APP_VERSION as LATEST_APP_VERSION } from '../../shared/rules.ts'
 
 interface ContentPage {
   slug: 'about' | 'fwxy' | 'ysxy'
@@ -10,6 +10,7 @@ interface ContentPage {
 }
 
 export const CONTENT_SLUGS = ['about', 'fwxy', 'ysxy'] as const
+export type ContentSlug = (typeof CONTENT_SLUGS)[number]
 
 const PAGES: ContentPage[] = [
   {

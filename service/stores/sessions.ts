@@ -1,5 +1,5 @@
-import type { Db } from './db.ts'
-import { newToken, tokenDigest } from './secrets.ts'
+import type { Db } from '../db.ts'
+import { newToken, tokenDigest } from '../secrets.ts'
 
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
 export const RESET_TOKEN_LIFETIME_MS = 10 * 60 * 1000

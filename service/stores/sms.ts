@@ -1,9 +1,9 @@
 // Simulated SMS provider: instead of a text message, each code is printed on one console line and kept in
 // an outbox that tests read. The rules are those a real provider and service would apply.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Db } from './db.ts'
-import { Code, refuse } from './envelope.ts'
-import { sameText } from './secrets.ts'
+import type { Db } from '../db.ts'
+import { Code, refuse } from '../envelope.ts'
+import { sameText } from '../secrets.ts'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000

@@ -1,7 +1,7 @@
 // Simulated face liveness: the service hands out the address of a small page that it serves itself; the
 // person in front of the phone decides the outcome with one of two buttons.
-import type { Db } from './db.ts'
-import { newToken, tokenDigest } from './secrets.ts'
+import type { Db } from '../db.ts'
+import { newToken, tokenDigest } from '../secrets.ts'
 
 export const LIVENESS_TICKET_LIFETIME_MS = 30 * 60 * 1000
 export const TICKET_PATTERN = /^[0-9a-f]{64}$/

@@ -1,7 +1,7 @@
 // Requests that desktop signing tools show as QR codes. The phone sends the code's text; the service
 // looks it up and tells the phone what is being asked.
-import type { Db } from './db.ts'
-import { newToken } from './secrets.ts'
+import type { Db } from '../db.ts'
+import { newToken } from '../secrets.ts'
 
 export const QR_REQUEST_LIFETIME_MS = 5 * 60 * 1000
 

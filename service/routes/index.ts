@@ -1,0 +1,19 @@
+// Every route file of the service, one per first path segment of the request path.
+import type { FastifyPluginAsync } from 'fastify'
+import appRoutes from './app.ts'
+import cmsRoutes from './cms.ts'
+import livenessRoutes from './liveness.ts'
+import qrRoutes from './qr.ts'
+import smsRoutes from './sms.ts'
+import usersRoutes from './users.ts'
+import webRoutes from './web.ts'
+
+export const routeFiles: FastifyPluginAsync[] = [
+  usersRoutes,
+  smsRoutes,
+  cmsRoutes,
+  appRoutes,
+  qrRoutes,
+  webRoutes,
+  livenessRoutes,
+]

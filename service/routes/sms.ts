@@ -1,0 +1,34 @@
+// Sending SMS codes. Checking them happens where they are used (login, registration, recovery).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Code, ok, refuse } from '../envelope.ts'
+import { ALREADY_REGISTERED, NOT_REGISTERED } from '../stores/users.ts'
+import { mobileParam } from '../validate.ts'
+
+const open = { config: { public: true } }
+
+function params(request: FastifyRequest): Record<string, string | undefined> {
+  return request.params as Record<string, string | undefined>
+}
+
+export default async function smsRoutes(app: FastifyInstance): Promise<void> {
+  const { users, sms } = app.services
+
+  app.get('/sms/login/code/:phone', open, async (request) => {
+    sms.send(mobileParam(params(request).phone), 'login')
+    return ok(null)
+  })
+
+  app.get('/sms/regist/code/:phone', open, async (request) => {
+    const phone = mobileParam(params(request).phone)
+    if (users.byMobile(phone)) refuse(Code.account, ALREADY_REGISTERED)
+    sms.send(phone, 'regist')
+    return ok(null)
+  })
+
+  app.get('/sms/find/password/:phone', open, async (request) => {
+    const phone = mobileParam(params(request).phone)
+    if (!users.byMobile(phone)) refuse(Code.account, NOT_REGISTERED)
+    sms.send(phone, 'find')
+    return ok(null)
+  })
+}

@@ -1,0 +1,87 @@
+// Issued certificates and the seal pictures bound into them.
+import type { Db } from '../db.ts'
+
+export interface CertificateRow {
+  id: number
+  own_type: 1 | 2
+  user_id: number | null
+  enterprise_id: number | null
+  owner: string
+  owner_type: string
+  ca_org_id: number | null
+  ca_org_name: string
+  issuer: string
+  sn: string
+  subject_dn: string
+  alg_name: string
+  start_time: number
+  end_time: number
+  public_key: string
+  order_no: string | null
+  trading_id: number | null
+  trading_center: string
+  created_at: number
+}
+
+export type NewCertificate = Omit<CertificateRow, 'id' | 'created_at'>
+
+export interface CertificateSealRow {
+  id: number
+  certificate_id: number
+  list: 'certs' | 'seals'
+  type_name: string
+  seal_sn: string
+  image: Buffer
+  media_type: string
+  created_at: number
+}
+
+export type NewCertificateSeal = Omit<CertificateSealRow, 'id' | 'certificate_id' | 'created_at'>
+
+/** Whose certificates a caller sees: their own as a person, the enterprise's when acting for it. */
+export type Owner = { ownType: 1; userId: number } | { ownType: 2; enterpriseId: number }
+
+export function createCertificateStore(db: Db, now: () => number) {
+  const insert = db.prepare(
+    `INSERT INTO certificates (own_type, user_id, enterprise_id, owner, owner_type, ca_org_id, ca_org_name, issuer, sn,
+       subject_dn, alg_name, start_time, end_time, public_key, order_no, trading_id, trading_center, created_at)
+     VALUES (@own_type, @user_id, @enterprise_id, @owner, @owner_type, @ca_org_id, @ca_org_name, @issuer, @sn,
+       @subject_dn, @alg_name, @start_time, @end_time, @public_key, @order_no, @trading_id, @trading_center, @created_at)`,
+  )
+  const insertSeal = db.prepare(
+    `INSERT INTO certificate_seals (certificate_id, list, type_name, seal_sn, image, media_type, created_at)
+     VALUES (@certificate_id, @list, @type_name, @seal_sn, @image, @media_type, @created_at)`,
+  )
+  const byId = db.prepare<[number], CertificateRow>('SELECT * FROM certificates WHERE id = ?')
+  const ofPerson = db.prepare<[number], CertificateRow>(
+    'SELECT * FROM certificates WHERE own_type = 1 AND user_id = ? ORDER BY id DESC',
+  )
+  const ofEnterprise = db.prepare<[number], CertificateRow>(
+    'SELECT * FROM certificates WHERE own_type = 2 AND enterprise_id = ? ORDER BY id DESC',
+  )
+  const sealsOf = db.prepare<[number], CertificateSealRow>('SELECT * FROM certificate_seals WHERE certificate_id = ? ORDER BY id')
+
+  return {
+    /** Stores a certificate with its seals in one transaction; returns the new certificate. */
+    insert(certificate: NewCertificate, seals: NewCertificateSeal[] = []): CertificateRow {
+      return db.transaction(() => {
+        const at = now()
+        const id = Number(insert.run({ ...certificate, created_at: at }).lastInsertRowid)
+        for (const seal of seals) insertSeal.run({ ...seal, certificate_id: id, created_at: at })
+        return byId.get(id)!
+      })()
+    },
+    byId: (id: number) => byId.get(id),
+    /** Newest first. */
+    listForOwner: (owner: Owner) => (owner.ownType === 1 ? ofPerson.all(owner.userId) : ofEnterprise.all(owner.enterpriseId)),
+    seals: (certificateId: number) => sealsOf.all(certificateId),
+    belongsTo(certificate: CertificateRow, owner: Owner): boolean {
+      return owner.ownType === 1
+        ? certificate.own_type === 1 && certificate.user_id === owner.userId
+        : certificate.own_type === 2 && certificate.enterprise_id === owner.enterpriseId
+    },
+    isExpired: (certificate: CertificateRow) => certificate.end_time <= now(),
+  }
+}
+
+export type CertificateStore = ReturnType<typeof createCertificateStore>

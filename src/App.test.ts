@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createApplication, createSessionStore, getApp, STORAGE_KEY, type Application } from './App'
+import { createApplication, createSessionStore, getApp, STORAGE_FULL_TEXT, STORAGE_KEY, type Application } from './App'
 import { createServiceClient, installServiceClient, request } from './api/request'
 import { createScreenRouter, type RouteEntry } from './router'
 import { createFakePlatform, envelope } from './platform/fake'
@@ -8,7 +8,8 @@ import type { KeyValueStore } from './platform/types'
 const INITIAL = { refresh: false, hasLogin: false, isAuth: false, user: null, token: null }
 
 /** Storage over a plain map that also records every read and write, in order. */
-function recordingStorage(stored?: unknown) {
+/** `quota`: the longest text a write may store; a longer one throws as a full storage does. */
+function recordingStorage(stored?: unknown, quota = Infinity) {
   const map = new Map<string, string>()
   if (stored !== undefined) map.set(STORAGE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored))
   const ops: string[] = []
@@ -19,18 +20,28 @@ function recordingStorage(stored?: unknown) {
     },
     set(key, value) {
       ops.push(`set:${key}`)
+      if (value.length > quota) throw new DOMException('quota exceeded', 'QuotaExceededError')
       map.set(key, value)
+    },
+    remove(key) {
+      ops.push(`remove:${key}`)
+      map.delete(key)
     },
   }
   const saved = () => JSON.parse(map.get(STORAGE_KEY) ?? 'null')
   return { map, ops, storage, saved }
 }
 
-function session(stored?: unknown) {
-  const s = recordingStorage(stored)
+function session(stored?: unknown, quota?: number) {
+  const s = recordingStorage(stored, quota)
   const relaunched: string[] = []
-  const store = createSessionStore({ storage: s.storage, relaunch: (path) => relaunched.push(path) })
-  return { ...s, store, relaunched }
+  const notices: string[] = []
+  const store = createSessionStore({
+    storage: s.storage,
+    relaunch: (path) => relaunched.push(path),
+    notify: (text) => notices.push(text),
+  })
+  return { ...s, store, relaunched, notices }
 }
 
 describe('SessionStore loading', () => {
@@ -59,6 +70,17 @@ describe('SessionStore loading', () => {
     expect(store.getLocalData('identity')).toBe(1)
     expect(store.getLocalData('isAuth')).toBeUndefined()
     expect(saved()).toEqual({ refresh: true, hasLogin: true, token: 'tok', user, identity: 1 })
+  })
+
+  it.each([
+    { what: 'a line feed', token: 'tok\nSet-Cookie: a=b' },
+    { what: 'a carriage return', token: 'tok\r' },
+    { what: 'characters beyond Latin-1', token: '令牌' },
+  ])('should treat the record as no session when its token holds $what', ({ token }) => {
+    const { store, saved } = session({ refresh: true, hasLogin: true, token, user: { id: 1 }, identity: 1 })
+    expect(store.getLocalData('hasLogin')).toBe(false)
+    expect(store.getLocalData('token')).toBe('')
+    expect(saved()).toMatchObject({ hasLogin: false, token: '', user: {}, identity: 1 })
   })
 
   it('should load the stored record once per run even though it was saved with refresh true', () => {
@@ -107,6 +129,33 @@ describe('SessionStore writing', () => {
     expect(store.getTempData('selectCA')).toEqual({ id: 3 })
     expect(relaunched).toEqual(['/pages/login/index'])
     expect(saved()).toMatchObject({ hasLogin: false, token: '', user: {}, identity: 1 })
+  })
+
+  it('should leave memory as storage holds it and say so when a write does not fit', () => {
+    const { store, saved, notices } = session({ refresh: true, hasLogin: false, token: '', user: {} }, 2000)
+    expect(store.getLocalData('hasLogin')).toBe(false)
+    store.setLocalData('token', 'fresh')
+    store.setLocalData('user', { id: 1, avatar: 'x'.repeat(5000) })
+    store.setLocalData('brandNew', 'y'.repeat(5000))
+    expect(store.getLocalData('user')).toEqual({})
+    expect(store.globalData.localData).not.toHaveProperty('brandNew')
+    expect(notices).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT])
+    // Later writes that fit still land, and memory and storage agree.
+    store.setLocalData('hasLogin', true)
+    expect(saved()).toEqual(store.globalData.localData)
+    expect(saved()).toMatchObject({ token: 'fresh', user: {}, hasLogin: true })
+  })
+
+  it('should log out, in memory and for the next run, even when not even the logged-out record fits', () => {
+    // Something else filled the storage: no write of the record fits any more.
+    const { store, map, storage, relaunched } = session({ refresh: true, hasLogin: true, token: 'tok', user: { id: 1 } }, 0)
+    expect(store.getLocalData('hasLogin')).toBe(true)
+    store.loginout()
+    expect(store.getLocalData('hasLogin')).toBe(false)
+    expect(store.getLocalData('token')).toBe('')
+    expect(relaunched).toEqual(['/pages/login/index'])
+    expect(map.has(STORAGE_KEY)).toBe(false)
+    expect(createSessionStore({ storage, relaunch: () => {} }).getLocalData('hasLogin')).toBe(false)
   })
 
   it('should keep scratch values in memory only, absent until written and replaced on each write', () => {

@@ -1,5 +1,6 @@
 import { SESSION_KEY } from '../shared/rules'
 import type { KeyValueStore } from './platform/types'
+import { isSendableToken } from './api/replies'
 
 export const STORAGE_KEY = SESSION_KEY
 
@@ -42,12 +43,27 @@ function initialRecord(): LocalData {
   return { refresh: false, hasLogin: false, isAuth: false, user: null, token: null }
 }
 
-export function createSessionStore(deps: { storage: KeyValueStore; relaunch: (path: string) => void }): SessionStore {
+export const STORAGE_FULL_TEXT = '手机存储空间不足，登录信息未能保存，请清理后重试'
+
+export interface SessionStoreDeps {
+  storage: KeyValueStore
+  relaunch: (path: string) => void
+  /** Tells the person something went wrong (a toast). */
+  notify?: (text: string) => void
+}
+
+export function createSessionStore(deps: SessionStoreDeps): SessionStore {
   const globalData = { localData: initialRecord(), tempData: {} as Record<string, unknown> }
 
-  function save() {
-    // JSON leaves out fields set to undefined, so "no value" reads back as absent.
-    deps.storage.set(STORAGE_KEY, JSON.stringify(globalData.localData))
+  /** Writes the whole record; false when storage refused it. */
+  function save(): boolean {
+    try {
+      // JSON leaves out fields set to undefined, so "no value" reads back as absent.
+      deps.storage.set(STORAGE_KEY, JSON.stringify(globalData.localData))
+      return true
+    } catch {
+      return false
+    }
   }
 
   function load() {
@@ -60,6 +76,13 @@ export function createSessionStore(deps: { storage: KeyValueStore; relaunch: (pa
         // A damaged record starts the run from the initial record rather than failing the launch.
       }
     }
+    const record = globalData.localData
+    // A token that cannot be sent as a header would fail every call for ever: such a record is no session.
+    if (record.token && !isSendableToken(record.token)) {
+      record.hasLogin = false
+      record.token = ''
+      record.user = {}
+    }
     store.setLocalData('refresh', true)
   }
 
@@ -70,8 +93,15 @@ export function createSessionStore(deps: { storage: KeyValueStore; relaunch: (pa
       return globalData.localData[field]
     },
     setLocalData(field, value) {
-      globalData.localData[field] = value as LocalData[typeof field]
-      save()
+      const record = globalData.localData
+      const had = Object.prototype.hasOwnProperty.call(record, field)
+      const before = record[field]
+      record[field] = value as LocalData[typeof field]
+      if (save()) return
+      // Memory keeps what storage holds, so that the next run starts from the same record.
+      if (had) record[field] = before
+      else delete record[field]
+      deps.notify?.(STORAGE_FULL_TEXT)
     },
     getTempData(key) {
       return globalData.tempData[key] as never
@@ -80,9 +110,12 @@ export function createSessionStore(deps: { storage: KeyValueStore; relaunch: (pa
       globalData.tempData[key] = value
     },
     loginout() {
-      store.setLocalData('hasLogin', false)
-      store.setLocalData('token', '')
-      store.setLocalData('user', {})
+      const record = globalData.localData
+      record.hasLogin = false
+      record.token = ''
+      record.user = {}
+      // Logging out must work even on a full storage: without a stored record the next run starts logged out.
+      if (!save()) deps.storage.remove(STORAGE_KEY)
       deps.relaunch('/pages/login/index')
     },
   }
@@ -97,9 +130,7 @@ export interface Application extends SessionStore {
   onError(error: unknown): void
 }
 
-export interface ApplicationDeps {
-  storage: KeyValueStore
-  relaunch: (path: string) => void
+export interface ApplicationDeps extends SessionStoreDeps {
   installClient: () => void
   logError: (error: unknown) => Promise<unknown>
 }

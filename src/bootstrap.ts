@@ -28,6 +28,7 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
   const app: Application = createApplication({
     storage: platform.storage,
     relaunch: (path) => router.reLaunch(path),
+    notify: (text) => platform.feedback.toast(text, 2000),
     installClient: () =>
       installServiceClient(
         createServiceClient({

@@ -66,7 +66,8 @@ describe('ServiceClient replies', () => {
     expect(seen.value?.statusCode).toBe(answer.status)
     expect(fake.toasts).toEqual(toast ? [{ text: toast, duration: 2000 }] : [])
     expect(logouts).toBe(logout)
-    expect(fake.loading).toEqual([{ text: '请求中...', open: false }])
+    expect(fake.loading).toEqual([])
+    expect(fake.holds).toEqual([{ open: false }])
     expect(loadingOpenAtToast).toEqual(toast ? [false] : [])
   })
 
@@ -80,7 +81,7 @@ describe('ServiceClient replies', () => {
     { kind: 'request', loading: '请求中...', call: (c: ServiceClient) => c.request({ url: '/x' }) },
     { kind: 'upload', loading: '上传中...', call: (c: ServiceClient) => c.upload({ url: '/x', files: [{ name: 'file', path: 'p' }] }) },
     { kind: 'download', loading: '下载中...', call: (c: ServiceClient) => c.download({ url: '/x' }) },
-  ])('should toast "内部错误" and never continue the caller when the $kind has no response', async ({ call, loading }) => {
+  ])('should toast "内部错误" and never continue the caller when the $kind has no response', async ({ call }) => {
     fake.respond = () => 'fail'
     fake.respondUpload = () => 'fail'
     fake.respondDownload = () => 'fail'
@@ -88,7 +89,7 @@ describe('ServiceClient replies', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(seen.done).toBe(false)
     expect(fake.toasts).toEqual([{ text: '内部错误', duration: 2000 }])
-    expect(fake.loading).toEqual([{ text: loading, open: false }])
+    expect(fake.holds).toEqual([{ open: false }])
     expect(loadingOpenAtToast).toEqual([false])
   })
 
@@ -96,8 +97,9 @@ describe('ServiceClient replies', () => {
     { kind: 'request', call: (c: ServiceClient) => c.request({ url: '/x' }) },
     { kind: 'upload', call: (c: ServiceClient) => c.upload({ url: '/x', files: [] }) },
     { kind: 'download', call: (c: ServiceClient) => c.download({ url: '/x' }) },
-  ])('should time the $kind out after 10000 ms without continuing the caller', async ({ call }) => {
-    fake.respond = () => 'hang'
+    { kind: 'request whose body stalls', call: (c: ServiceClient) => c.request({ url: '/x' }), stall: true },
+  ])('should time the $kind out after 10000 ms without continuing the caller', async ({ call, stall }) => {
+    fake.respond = () => (stall ? new Promise<HttpResponse>(() => {}) : 'hang')
     fake.respondUpload = () => 'hang'
     fake.respondDownload = () => 'hang'
     const seen = track<unknown>(call(client))
@@ -107,8 +109,32 @@ describe('ServiceClient replies', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.toasts).toEqual([{ text: '内部错误', duration: 2000 }])
     expect(fake.loading[0].open).toBe(false)
+    expect(fake.holds).toEqual([{ open: false }])
     await vi.advanceTimersByTimeAsync(60000)
     expect(seen.done).toBe(false)
+  })
+
+  it.each([
+    { kind: 'request', loading: '请求中...', call: (c: ServiceClient) => c.request({ url: '/x' }) },
+    { kind: 'upload', loading: '上传中...', call: (c: ServiceClient) => c.upload({ url: '/x', files: [] }) },
+    { kind: 'download', loading: '下载中...', call: (c: ServiceClient) => c.download({ url: '/x' }) },
+  ])('should hold taps from the start of a $kind and show "$loading" only once it has lasted 300 ms', async ({ call, loading }) => {
+    const answer = { status: 200, text: '{"code":"1001"}' }
+    let reply: (value: HttpResponse) => void = () => {}
+    const late = () => new Promise<HttpResponse>((resolve) => (reply = resolve))
+    fake.respond = late
+    fake.http.upload = late
+    fake.http.download = () => late().then(() => ({ status: 200, path: 'tmp://f' }))
+    call(client)
+    expect(fake.holds).toEqual([{ open: true }])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(fake.loading).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.loading).toEqual([{ text: loading, open: true }])
+    reply(answer)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.loading).toEqual([{ text: loading, open: false }])
+    expect(fake.holds).toEqual([{ open: false }])
   })
 
   it('should hand an upload its raw body and neither log out nor toast, whatever the body says', async () => {
@@ -117,7 +143,6 @@ describe('ServiceClient replies', () => {
     expect(reply).toEqual({ statusCode: 200, data: envelope('4004', null, { message: '登录失效' }).text })
     expect(logouts).toBe(0)
     expect(fake.toasts).toEqual([])
-    expect(fake.loading).toEqual([{ text: '上传中...', open: false }])
     expect(fake.uploads[0]).toEqual({
       url: BASE + '/users/idcard/ocr',
       headers: { access_token: 'tok-123' },
@@ -140,7 +165,7 @@ describe('ServiceClient replies', () => {
     fake.respond = () => new Promise<HttpResponse>((resolve) => answers.push(resolve))
     const first = client.request({ url: '/a' })
     const second = client.request({ url: '/b' })
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(300)
     answers[1](envelope('1001'))
     await second
     expect(fake.loading.map((l) => l.open)).toEqual([true, false])
@@ -150,12 +175,76 @@ describe('ServiceClient replies', () => {
   })
 })
 
+describe('ServiceClient under bad replies', () => {
+  it.each([
+    { case: 'an object', message: { text: '错误' }, shown: '操作失败' },
+    { case: 'a list', message: ['错误'], shown: '操作失败' },
+    { case: 'a number', message: 500, shown: '操作失败' },
+    { case: 'markup', message: '<img src=x onerror=alert(1)>失败', shown: '<img src=x onerror=alert(1)>失败' },
+    { case: 'lines and spaces', message: '  验证码\n\t错误  ', shown: '验证码 错误' },
+    { case: '5 MB of text', message: '很'.repeat(5_000_000), shown: '很'.repeat(119) + '…' },
+  ])('should show the refusal as plain text of sensible length when its message is $case', async ({ message, shown }) => {
+    fake.respond = () => ({ status: 200, text: JSON.stringify({ code: '2001', message }) })
+    const reply = await client.request({ url: '/x', method: 'POST' })
+    expect(reply.success).toBe(false)
+    expect(fake.toasts).toEqual([{ text: shown, duration: 2000 }])
+  })
+
+  const USER = { id: 1, mobile: '13800000000' }
+  it.each([
+    { path: '/users/login/password', reply: { data: USER }, needs: 'a token' },
+    { path: '/users/login/password', reply: { data: USER, token: 'a\r\nb' }, needs: 'a token that can be sent' },
+    { path: '/users/login/password', reply: { token: 't' }, needs: 'a user record (missing)' },
+    { path: '/users/login/password', reply: { data: null, token: 't' }, needs: 'a user record (null)' },
+    { path: '/users/login/13800000000/123456', reply: { data: 'user', token: 't' }, needs: 'a user record (text)' },
+    { path: '/users/login/13800000000/123456', reply: { data: 7, token: 't' }, needs: 'a user record (number)' },
+    { path: '/users/login/13800000000/123456', reply: { data: [USER], token: 't' }, needs: 'a user record (list)' },
+    { path: '/users/regist/password/123456', reply: { data: USER }, needs: 'a token inside the record' },
+    { path: '/users/verify/info/', reply: { data: USER }, needs: 'a fresh token' },
+    { path: '/users/find/password/13800000000/123456', reply: { data: null }, needs: 'the reset token' },
+    { path: '/qr/code/content/push', reply: { data: 'scan' }, needs: 'a scan record' },
+    { path: '/users/ht/request/verification', reply: { data: { url: 'x' } }, needs: 'an address' },
+  ])('should not mark a "1001" reply of $path successful when it lacks $needs', async ({ path, reply }) => {
+    fake.respond = () => ({ status: 200, text: JSON.stringify({ code: '1001', ...reply }) })
+    const res = await client.request({ url: path, method: 'POST' })
+    expect(res.success).toBe(false)
+    expect(fake.toasts).toEqual([{ text: '服务返回的数据不完整，请稍后再试', duration: 2000 }])
+  })
+
+  it.each([
+    { path: '/users/login/password', reply: { data: USER, token: 'tok' } },
+    { path: '/users/regist/password/123456', reply: { data: { ...USER, token: 'tok' } } },
+    { path: '/users/is/exist/password', reply: { data: 'anything' } },
+  ])('should mark a complete "1001" reply of $path successful', async ({ path, reply }) => {
+    fake.respond = () => ({ status: 200, text: JSON.stringify({ code: '1001', ...reply }) })
+    expect((await client.request({ url: path, method: 'POST' })).success).toBe(true)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    { answer: envelope('4004') as HttpResponse | 'fail', what: 'code "4004"' },
+    { answer: envelope('2001', null, { message: '失败' }), what: 'a refusal' },
+    { answer: { status: 502, text: '' }, what: 'HTTP 502' },
+    { answer: 'fail' as const, what: 'no response' },
+  ])('should neither hold taps, show anything nor log out for a quiet call answered with $what', async ({ answer }) => {
+    fake.respond = () => answer
+    client.request({ url: '/users/logout', method: 'POST', quiet: true })
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(fake.requests[0].headers).toEqual({ access_token: 'tok-123' })
+    expect([fake.holds, fake.loading, fake.toasts]).toEqual([[], [], []])
+    expect(logouts).toBe(0)
+  })
+})
+
 describe('ServiceClient outgoing calls', () => {
   it.each([
     { token: 'abc', headers: { access_token: 'abc' } },
     { token: '', headers: {} },
     { token: null, headers: {} },
     { token: undefined, headers: {} },
+    { token: 'a\r\nX-Other: 1', headers: {} },
+    { token: '令牌', headers: {} },
+    { token: ' padded ', headers: {} },
   ])('should send headers $headers when the session token is $token', async ({ token: value, headers }) => {
     token = value
     await client.request({ url: '/x' })

@@ -1,9 +1,16 @@
-import type { Feedback, Http, ImagePicker, ImageSource, PickedImage, UploadFile } from '../platform/types'
+import type { Feedback, Http, ImagePicker, ImageSource, LoadingHandle, PickedImage, UploadFile } from '../platform/types'
+import { clip } from '../common/text'
+import { TOAST_MS } from '../common/toast'
+import { carriesWhatIsNeeded, isSendableToken } from './replies'
 
 export const CODE_OK = '1001'
 export const CODE_SESSION_EXPIRED = '4004'
 export const TIMEOUT = 10000
 export const MAX_IMAGE_BYTES = 3145728
+/** A call that answers within this time puts up no indicator; taps are held from its start all the same. */
+export const LOADING_DELAY = 300
+/** Longest refusal text the client shows in its toast. */
+export const MESSAGE_MAX = 120
 
 export interface ResponseEnvelope<T = any> {
   code: string
@@ -22,6 +29,17 @@ export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
+  /**
+   * A call the person does not wait for (telling the service about a logout): no indicator, no held
+   * taps, no message and no logout, whatever the reply. The reply is still handed over.
+   */
+  quiet?: boolean
+}
+
+/** A refusal's `message` as the toast shows it: text only, cut to a length a toast can hold. */
+export function refusalText(message: unknown): string {
+  const text = typeof message === 'string' ? message.replace(/\s+/g, ' ').trim() : ''
+  return text ? clip(text, MESSAGE_MAX) : '操作失败'
 }
 
 export interface ServiceClient {
@@ -45,24 +63,53 @@ export interface ServiceClientDeps {
 
 const never = <T>() => new Promise<T>(() => {})
 
+/** Rejects after `ms`, unless stopped first. */
+function deadline(ms: number): { expired: Promise<never>; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms)
+  })
+  return { expired, stop: () => clearTimeout(timer) }
+}
+
 export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   function headers(): Record<string, string> {
     const token = deps.getToken()
-    return token ? { access_token: token } : {}
+    // A token that cannot go out as a header would make every call fail; without it the service says
+    // the session is unknown and the person logs in again.
+    return isSendableToken(token) ? { access_token: token } : {}
   }
 
-  /** Runs one call under the loading indicator; a call without a response ends in the "内部错误" toast. */
-  async function call<T>(loadingText: string, send: () => Promise<T>): Promise<T> {
-    const loading = deps.feedback.showLoading(loadingText)
+  /** Holds taps and, once the call has lasted a moment, shows the indicator; the returned function ends both. */
+  function busy(loadingText: string): () => void {
+    const hold = deps.feedback.holdTaps()
+    let loading: LoadingHandle | null = null
+    const timer = setTimeout(() => (loading = deps.feedback.showLoading(loadingText)), LOADING_DELAY)
+    return () => {
+      clearTimeout(timer)
+      loading?.close()
+      hold.close()
+    }
+  }
+
+  /**
+   * Runs one call; a call without a response (or whose body has not fully arrived within the time-out)
+   * ends in the "内部错误" toast. The platform's own time-out applies too; this one bounds whatever it missed.
+   */
+  async function call<T>(loadingText: string | null, send: () => Promise<T>): Promise<T> {
+    const done = loadingText === null ? () => {} : busy(loadingText)
+    const limit = deadline(TIMEOUT)
     let result: T
     try {
-      result = await send()
+      result = await Promise.race([send(), limit.expired])
     } catch {
-      loading.close()
-      deps.feedback.toast('内部错误', 2000)
+      done()
+      if (loadingText !== null) deps.feedback.toast('内部错误', TOAST_MS)
       return never<T>()
+    } finally {
+      limit.stop()
     }
-    loading.close()
+    done()
     return result
   }
 
@@ -86,7 +133,8 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       if (method === 'GET' && options.data && Object.keys(options.data).length) {
         url += (url.includes('?') ? '&' : '?') + new URLSearchParams(options.data as Record<string, string>).toString()
       }
-      const res = await call('请求中...', () =>
+      const quiet = options.quiet === true
+      const res = await call(quiet ? null : '请求中...', () =>
         deps.http.request({
           url,
           method,
@@ -101,16 +149,18 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
         data: envelope ?? { code: '', message: '' },
         success: false,
       }
+      const say = (text: string) => quiet || deps.feedback.toast(text, TOAST_MS)
       if (res.status !== 200) {
-        deps.feedback.toast(`HTTP:${res.status}`, 2000)
+        say(`HTTP:${res.status}`)
       } else if (!envelope) {
-        deps.feedback.toast('服务返回的数据无法识别，请稍后再试', 2000)
+        say('服务返回的数据无法识别，请稍后再试')
       } else if (envelope.code === CODE_OK) {
-        reply.success = true
+        if (carriesWhatIsNeeded(options.url, envelope)) reply.success = true
+        else say('服务返回的数据不完整，请稍后再试')
       } else if (envelope.code === CODE_SESSION_EXPIRED) {
-        deps.loginout()
+        if (!quiet) deps.loginout()
       } else {
-        deps.feedback.toast(envelope.message || '操作失败', 2000)
+        say(refusalText(envelope.message))
       }
       return reply
     },
@@ -137,7 +187,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
 
     async chooseImage(options) {
       const images = await deps.picker.pick({ sources: options.sources, count: 1 })
-      if (images[0] && images[0].size > MAX_IMAGE_BYTES) deps.feedback.toast('图片大小不能超过3MB', 2000)
+      if (images[0] && images[0].size > MAX_IMAGE_BYTES) deps.feedback.toast('图片大小不能超过3MB', TOAST_MS)
       return images
     },
   }

@@ -1,34 +1,83 @@
-// Scripted fakes of every capability, for tests: each records what the app asked and answers what
-// the test set up.
-import type { Http, HttpRequest, HttpResponse, HttpUpload, ModalOptions, PickedImage, Platform, PermissionResult } from './types'
+// Scripted fakes of every capability, for tests: each records what the app asked and answers what the
+// test set up. A capability whose answer the test has to choose (the action sheet, the payment outcome,
+// a file's Base64 text, the document viewer) fails loudly until the test has scripted it.
+import type {
+  Http,
+  HttpRequest,
+  HttpResponse,
+  HttpUpload,
+  ModalOptions,
+  PermissionKind,
+  PermissionResult,
+  PickedImage,
+  Platform,
+  SystemInfoData,
+} from './types'
 import { FileAreaUnavailable, PickError } from './types'
 
+type HttpDownload = Parameters<Http['download']>[0]
+type Download = { status: number; path: string }
+export type PaymentOutcome = 'paid' | 'cancelled' | 'failed'
+
 export interface FakePlatform extends Platform {
+  /** Stored texts by key. */
   store: Map<string, string>
+  /** Characters the storage holds in all (keys and values); a write beyond it throws as a full storage does. */
+  storageQuota: number
   fileTexts: Map<string, string>
-  toasts: { text: string; duration?: number }[]
-  modals: ModalOptions[]
-  loading: { text: string; open: boolean }[]
-  requests: HttpRequest[]
-  uploads: HttpUpload[]
-  downloads: HttpDownload[]
-  calls: string[]
+  filesUnavailable: boolean
+
   /** Answers each request; return 'hang' to send no response (the call then times out), 'fail' for a network error. */
   respond: (req: HttpRequest) => HttpResponse | 'hang' | 'fail' | Promise<HttpResponse | 'hang' | 'fail'>
   respondUpload: (req: HttpUpload) => HttpResponse | 'hang' | 'fail' | Promise<HttpResponse | 'hang' | 'fail'>
   respondDownload: (req: HttpDownload) => Download | 'hang' | 'fail' | Promise<Download | 'hang' | 'fail'>
-  nextPick: PickedImage[] | PickError
-  nextScan: string | Error
+  requests: HttpRequest[]
+  uploads: HttpUpload[]
+  downloads: HttpDownload[]
+
+  toasts: { text: string; duration?: number }[]
+  /** Every loading indicator shown, and whether it is still open. */
+  loading: { text: string; open: boolean }[]
+  /** Every hold on taps, and whether it still holds. */
+  holds: { open: boolean }[]
+  /** Every dialog asked for, in order. */
+  modals: ModalOptions[]
+  /** The answer to each dialog; with `holdModals` a dialog stays open until `answerModal`. */
   modalAnswer: boolean
+  holdModals: boolean
+  /** Closes the oldest dialog still open with the given answer; false when none is open. */
+  answerModal(confirm: boolean): boolean
+  /** Every action sheet shown, with its items. */
+  sheets: string[][]
+  /** The index chosen in the next action sheets, or null for dismissing them. */
+  sheetChoice: number | null | undefined
+
+  nextPick: PickedImage[] | PickError
+  /** Base64 text of local files by path, for `readAsBase64`. */
+  base64: Map<string, string>
+  nextScan: string | Error
   permission: PermissionResult
-  filesUnavailable: boolean
+  /** Per kind, over `permission`. */
+  permissionByKind: Partial<Record<PermissionKind, PermissionResult>>
+  /** What the next document viewer call does: open it, or fail with this error. */
+  viewerResult: 'open' | Error | undefined
+  payments: unknown[]
+  paymentOutcome: PaymentOutcome | undefined
+  systemInfo: SystemInfoData
+  /** Log of what was asked of the device: "permission:camera", "settings", "open:<path>", "call:<number>", "pay", "exit". */
+  calls: string[]
+
   backHandlers: (() => void)[]
   errorHandlers: ((e: unknown) => void)[]
   heldBack: boolean
+  /** The app comes to the foreground / goes to the background. */
+  show(): void
+  hide(): void
+  /** Frames the web screen listens to, with the address it expects messages from. */
+  webListeners: { frame: HTMLIFrameElement; src: string }[]
+  /** Posts a message from the page in the web screen's frame to every listener still listening. */
+  postWebMessage(data: unknown): void
 }
-
-type HttpDownload = Parameters<Http['download']>[0]
-type Download = { status: number; path: string }
 
 /** Turns a scripted answer into what the platform's HTTP client does: a response, a network error, or a time-out. */
 function answerWith<T>(answer: T | 'hang' | 'fail', timeout: number): Promise<T> {
@@ -41,33 +90,71 @@ export function envelope(code: string, data?: unknown, extra: Record<string, unk
   return { status: 200, text: JSON.stringify({ code, message: extra.message ?? '', data, ...extra }) }
 }
 
+const unscripted = (what: string) => new Error(`fake platform: ${what} was not scripted by the test`)
+
 export function createFakePlatform(): FakePlatform {
+  const showHandlers: (() => void)[] = []
+  const hideHandlers: (() => void)[] = []
+  const openModals: ((answer: { confirm: boolean }) => void)[] = []
+  const listeners = new Set<{ frame: HTMLIFrameElement; src: string; fn: (data: unknown) => void }>()
+
+  const used = (store: Map<string, string>) => [...store].reduce((n, [k, v]) => n + k.length + v.length, 0)
+
   const fake: FakePlatform = {
     name: 'fake',
     store: new Map(),
+    storageQuota: Infinity,
     fileTexts: new Map(),
-    toasts: [],
-    modals: [],
-    loading: [],
-    requests: [],
-    uploads: [],
-    downloads: [],
-    calls: [],
+    filesUnavailable: false,
     respond: () => envelope('1001', null),
     respondUpload: () => envelope('1001', null),
     respondDownload: () => ({ status: 200, path: 'fake://download' }),
-    nextPick: new PickError('cancelled'),
-    nextScan: new Error('cancelled'),
+    requests: [],
+    uploads: [],
+    downloads: [],
+    toasts: [],
+    loading: [],
+    holds: [],
+    modals: [],
     modalAnswer: true,
+    holdModals: false,
+    answerModal(confirm) {
+      const resolve = openModals.shift()
+      resolve?.({ confirm })
+      return !!resolve
+    },
+    sheets: [],
+    sheetChoice: undefined,
+    nextPick: new PickError('cancelled'),
+    base64: new Map(),
+    nextScan: new Error('cancelled'),
     permission: 1,
-    filesUnavailable: false,
+    permissionByKind: {},
+    viewerResult: undefined,
+    payments: [],
+    paymentOutcome: undefined,
+    systemInfo: { statusBarHeight: 20, windowWidth: 375, windowHeight: 812, platform: 'web', appVersion: '1.0.0' },
+    calls: [],
     backHandlers: [],
     errorHandlers: [],
     heldBack: false,
+    show: () => showHandlers.forEach((fn) => fn()),
+    hide: () => hideHandlers.forEach((fn) => fn()),
+    webListeners: [],
+    postWebMessage(data) {
+      for (const listener of [...listeners]) listener.fn(data)
+    },
 
     storage: {
       get: (key) => fake.store.get(key) ?? '',
-      set: (key, value) => void fake.store.set(key, value),
+      set(key, value) {
+        const rest = used(fake.store) - (fake.store.has(key) ? key.length + fake.store.get(key)!.length : 0)
+        if (rest + key.length + value.length > fake.storageQuota) {
+          throw Object.assign(new Error(`Setting the value of '${key}' exceeded the quota.`), { name: 'QuotaExceededError' })
+        }
+        fake.store.set(key, value)
+      },
+      remove: (key) => void fake.store.delete(key),
     },
     files: {
       async readText(path) {
@@ -94,6 +181,11 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     feedback: {
+      holdTaps() {
+        const entry = { open: true }
+        fake.holds.push(entry)
+        return { close: () => void (entry.open = false) }
+      },
       showLoading(text) {
         const entry = { text, open: true }
         fake.loading.push(entry)
@@ -102,12 +194,18 @@ export function createFakePlatform(): FakePlatform {
       toast(text, duration) {
         fake.toasts.push({ text, duration })
       },
-      async modal(options) {
+      modal(options) {
         fake.modals.push(options)
-        return { confirm: fake.modalAnswer }
+        if (!fake.holdModals) return Promise.resolve({ confirm: fake.modalAnswer })
+        return new Promise((resolve) => openModals.push(resolve))
       },
-      async actionSheet() {
-        return 0
+      async actionSheet(items) {
+        fake.sheets.push(items)
+        if (fake.sheetChoice === undefined) throw unscripted('the action sheet choice')
+        if (fake.sheetChoice !== null && !(fake.sheetChoice >= 0 && fake.sheetChoice < items.length)) {
+          throw new Error(`fake platform: choice ${fake.sheetChoice} is not one of ${items.length} items`)
+        }
+        return fake.sheetChoice
       },
     },
     picker: {
@@ -115,8 +213,10 @@ export function createFakePlatform(): FakePlatform {
         if (fake.nextPick instanceof PickError) throw fake.nextPick
         return fake.nextPick
       },
-      async readAsBase64() {
-        return 'ZmFrZQ=='
+      async readAsBase64(path) {
+        const text = fake.base64.get(path)
+        if (text === undefined) throw unscripted(`the Base64 text of ${path}`)
+        return text
       },
     },
     scanner: {
@@ -128,7 +228,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: {
       async request(kind) {
         fake.calls.push(`permission:${kind}`)
-        return fake.permission
+        return kind in fake.permissionByKind ? fake.permissionByKind[kind]! : fake.permission
       },
       async openAppSettings() {
         fake.calls.push('settings')
@@ -137,6 +237,8 @@ export function createFakePlatform(): FakePlatform {
     viewer: {
       async open(path) {
         fake.calls.push(`open:${path}`)
+        if (fake.viewerResult === undefined) throw unscripted('the document viewer')
+        if (fake.viewerResult instanceof Error) throw fake.viewerResult
       },
     },
     dialler: {
@@ -145,23 +247,34 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     payment: {
-      async pay() {
+      async pay(orderInfo) {
         fake.calls.push('pay')
+        fake.payments.push(orderInfo)
+        // The same texts the native payment rejects with.
+        if (fake.paymentOutcome === 'paid') return
+        if (fake.paymentOutcome === 'cancelled') throw new Error('已取消支付')
+        if (fake.paymentOutcome === 'failed') throw new Error('支付失败')
+        throw unscripted('the payment outcome')
       },
     },
     system: {
-      get: () => ({ statusBarHeight: 20, windowWidth: 375, windowHeight: 812, platform: 'web', appVersion: '1.0.0' }),
+      get: () => ({ ...fake.systemInfo }),
     },
     lifecycle: {
-      onShow() {},
-      onHide() {},
+      onShow: (fn) => void showHandlers.push(fn),
+      onHide: (fn) => void hideHandlers.push(fn),
       onError: (fn) => void fake.errorHandlers.push(fn),
       onBack: (fn) => void fake.backHandlers.push(fn),
       holdBack: (active) => void (fake.heldBack = active),
       exitApp: () => void fake.calls.push('exit'),
     },
     webView: {
-      listen: () => () => {},
+      listen(frame, src, fn) {
+        const listener = { frame, src, fn }
+        listeners.add(listener)
+        fake.webListeners.push({ frame, src })
+        return () => void listeners.delete(listener)
+      },
     },
   }
   return fake

@@ -4,7 +4,10 @@
 /** Synchronous text storage; a missing key reads as the empty text. */
 export interface KeyValueStore {
   get(key: string): string
+  /** Throws when the value cannot be stored (the storage is full); what was stored before stays. */
   set(key: string, value: string): void
+  /** Never fails for want of space. */
+  remove(key: string): void
 }
 
 export class FileAreaUnavailable extends Error {}
@@ -67,10 +70,15 @@ export interface ModalOptions {
 }
 
 export interface Feedback {
+  /** Holds every tap on the screen until closed, showing nothing. */
+  holdTaps(): LoadingHandle
+  /** The loading indicator with a text; taps are held while it shows. */
   showLoading(text: string): LoadingHandle
   /** A text-only toast. */
   toast(text: string, duration?: number): void
+  /** One dialog at a time: a dialog asked for while another is open shows once that one is closed. */
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** A bottom sheet of choices: the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
 }
 

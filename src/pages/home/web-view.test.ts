@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { envelope, openApp, replies, type Harness } from '../../test/harness'
-import { createBrowserWebView } from '../../platform/browser/misc'
+import { createBrowserWebView } from '../../platform/browser/web-view'
 
 const HOME = 'pages/tabBar/home/index'
 const MINE = 'pages/tabBar/mine/index'

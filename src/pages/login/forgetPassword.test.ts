@@ -97,7 +97,11 @@ describe('password screen roads', () => {
     { from: '2, verification', event: 'SMS check succeeds', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: checkCode, after: NEW_BY_SMS },
   ])('should go from $from to the expected step when $event', async ({ mode, exists, before, act, after }) => {
     const existence = gate()
-    const h = await openForget(mode, existence.promise)
+    const checked = envelope('1001', null, { token: 'reset-1' })
+    const h = await openForget(mode, existence.promise, {
+      [`POST /users/find/password/${RECOVERY_PHONE}/123456`]: checked,
+      [`POST /users/find/password/${USER.mobile}/123456`]: checked,
+    })
     const answer = async () => {
       existence.open(exists)
       await h.settle()

@@ -1,19 +1,28 @@
 import type { Http, HttpResponse } from '../types'
 import { blobAt, registerBlob } from './local-files'
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One call whose time-out covers the whole reply, body included: a body that stalls after the headers
+ * aborts the call like a server that never answers.
+ */
+async function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error('timeout'))
+    }, timeout)
+  })
   try {
-    return await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' })
+    const whole = fetch(url, { ...init, signal: controller.signal, credentials: 'omit' }).then(read)
+    return await Promise.race([whole, expired])
   } finally {
     clearTimeout(timer)
   }
 }
 
-async function asText(res: Response): Promise<HttpResponse> {
-  return { status: res.status, text: await res.text() }
-}
+const asText = async (res: Response): Promise<HttpResponse> => ({ status: res.status, text: await res.text() })
 
 export function createBrowserHttp(): Http {
   return {
@@ -24,7 +33,7 @@ export function createBrowserHttp(): Http {
         headers['content-type'] = 'application/json'
         body = JSON.stringify(req.body ?? {})
       }
-      return asText(await send(req.url, { method: req.method, headers, body }, req.timeout))
+      return send(req.url, { method: req.method, headers, body }, req.timeout, asText)
     },
     async upload(req) {
       const form = new FormData()
@@ -33,11 +42,13 @@ export function createBrowserHttp(): Http {
         const blob = blobAt(file.path) ?? (await (await fetch(file.path)).blob())
         form.append(file.name, blob, (blob as File).name || `${file.name}.jpg`)
       }
-      return asText(await send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout))
+      return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout, asText)
     },
     async download(req) {
-      const res = await send(req.url, { method: 'GET', headers: req.headers }, req.timeout)
-      return { status: res.status, path: registerBlob(await res.blob()) }
+      return send(req.url, { method: 'GET', headers: req.headers }, req.timeout, async (res) => ({
+        status: res.status,
+        path: registerBlob(await res.blob()),
+      }))
     },
   }
 }

@@ -5,15 +5,13 @@ import { createBrowserHttp } from './http'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserPicker } from './picker'
 import { createBrowserScanner } from './scanner'
-import {
-  createBrowserDialler,
-  createBrowserLifecycle,
-  createBrowserPayment,
-  createBrowserPermissions,
-  createBrowserSystem,
-  createBrowserViewer,
-  createBrowserWebView,
-} from './misc'
+import { createBrowserPermissions } from './permissions'
+import { createBrowserViewer } from './viewer'
+import { createBrowserDialler } from './dialler'
+import { createBrowserPayment } from './payment'
+import { createBrowserSystem } from './system'
+import { createBrowserLifecycle } from './lifecycle'
+import { createBrowserWebView } from './web-view'
 
 export function createBrowserPlatform(): Platform {
   const feedback = createBrowserFeedback()

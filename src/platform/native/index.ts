@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import { createBrowserFeedback } from '../browser/feedback'
-import { createBrowserDialler, createBrowserWebView } from '../browser/misc'
+import { createBrowserDialler } from '../browser/dialler'
+import { createBrowserWebView } from '../browser/web-view'
 import { createLocalFiles } from './local-files'
 import { defaultPlugins, type NativePlugins } from './plugins'
 import { createNativeStorage } from './storage'
@@ -8,13 +9,11 @@ import { createNativeFiles } from './files'
 import { createNativeHttp } from './http'
 import { createNativePicker } from './picker'
 import { createNativeScanner } from './scanner'
-import {
-  createNativeLifecycle,
-  createNativePayment,
-  createNativePermissions,
-  createNativeSystem,
-  createNativeViewer,
-} from './misc'
+import { createNativeLifecycle } from './lifecycle'
+import { createNativePayment } from './payment'
+import { createNativePermissions } from './permissions'
+import { createNativeSystem } from './system'
+import { createNativeViewer } from './viewer'
 
 export type { NativePlugins, WechatPayPlugin } from './plugins'
 

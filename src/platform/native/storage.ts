@@ -42,16 +42,18 @@ export async function createNativeStorage(api: SecureStorageApi): Promise<Native
   }
 
   let queue: Promise<void> = Promise.resolve()
+  function write(key: string, value: string) {
+    if (value === '') values.delete(key)
+    else values.set(key, value)
+    queue = queue
+      .then(() => (value === '' ? api.removeItem(key) : api.setItem(key, value)))
+      // Never the value: it may hold the session token.
+      .catch((e) => console.warn(`secure storage: cannot write ${key}: ${messageOf(e)}`))
+  }
   return {
     get: (key) => values.get(key) ?? '',
-    set(key, value) {
-      if (value === '') values.delete(key)
-      else values.set(key, value)
-      queue = queue
-        .then(() => (value === '' ? api.removeItem(key) : api.setItem(key, value)))
-        // Never the value: it may hold the session token.
-        .catch((e) => console.warn(`secure storage: cannot write ${key}: ${messageOf(e)}`))
-    },
+    set: write,
+    remove: (key) => write(key, ''),
     settled: () => queue,
   }
 }

@@ -60,7 +60,7 @@ describe('picking the two sides', () => {
     expect(h.platform.uploads[0].headers).toEqual({ access_token: 'tok' })
     expect(uploadedFiles(h)).toEqual(['_front=blob:front-2', '_back=blob:back-1'])
     expect(h.platform.uploads[0].fields).toBeUndefined()
-    expect(h.platform.loading.map((l) => l.text)).toEqual(['上传中...'])
+    expect(h.platform.holds).toEqual([{ open: false }])
   })
 
   it.each([

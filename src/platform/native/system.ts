@@ -1,0 +1,35 @@
+import type { SystemInfo, SystemInfoData } from '../types'
+
+/**
+ * The top safe-area inset as the web view reports it: the status bar (and notch) when the page is
+ * drawn under it, 0 when the native shell keeps the page below the bar or the web view does not say.
+ */
+export function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.position = 'fixed'
+  probe.style.visibility = 'hidden'
+  probe.style.paddingTop = 'env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const top = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
+}
+
+export function createNativeSystem(deps: {
+  os: 'android' | 'ios'
+  appVersion: string
+  statusBarHeight?: () => number
+}): SystemInfo {
+  const statusBarHeight = deps.statusBarHeight ?? safeAreaTop
+  return {
+    get(): SystemInfoData {
+      return {
+        statusBarHeight: statusBarHeight(),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        platform: deps.os,
+        appVersion: deps.appVersion,
+      }
+    },
+  }
+}

@@ -60,7 +60,8 @@ export function readable(value: unknown, max: number): string {
     const obj = v as object
     if (ancestors.includes(obj)) return put('[循环引用]')
     if (obj instanceof Error) return put(`${obj.name}: ${obj.message}`)
-    if (obj instanceof Date) return put(Number.isNaN(obj.getTime()) ? 'Invalid Date' : obj.toISOString())
+    // As JSON writes a date.
+    if (obj instanceof Date) return Number.isNaN(obj.getTime()) ? put('null') : string(obj.toISOString())
     if (obj instanceof RegExp) return put(String(obj))
     if (typeof Blob !== 'undefined' && obj instanceof Blob) return put(`Blob(${obj.size} 字节)`)
     if (obj instanceof ArrayBuffer) return put(`ArrayBuffer(${obj.byteLength} 字节)`)

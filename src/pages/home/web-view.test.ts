@@ -76,12 +76,31 @@ describe('web screen address', () => {
     expect(listen).not.toHaveBeenCalled()
   })
 
-  it.each<{ name: string; query: Record<string, string>; src: () => string }>([
-    { name: 'no url is given', query: {}, src: () => new URL('/service/web/placeholder', location.href).href },
-    { name: 'the url is relative', query: { url: encodeURIComponent('/service/liveness/ab?x=1') }, src: () => `${location.origin}/service/liveness/ab?x=1` },
-  ])('should load a page of this app\'s own origin when $name', async ({ query, src }) => {
+  it.each([
+    { name: 'a relative address', url: () => 'x' },
+    { name: 'the root path', url: () => '/' },
+    { name: 'a protocol-relative address', url: () => '//evil.test/live' },
+    { name: "the app's own page", url: () => `${location.origin}/` },
+    { name: "one of the app's screens", url: () => `${location.origin}/pages/tabBar/mine/index` },
+    { name: 'a path that climbs out of the service', url: () => `${location.origin}/service/../index.html` },
+  ])('should refuse $name with a clear message', async ({ url }) => {
     const h = await openFlow()
-    await openWeb(h, query)
+    await openWeb(h, { url: encodeURIComponent(url()) })
+    expect(frame(h).exists()).toBe(false)
+    expect(h.top().find('[role="alert"]').text()).toBe('无法打开该网页地址')
+    expect(h.platform.webListeners).toEqual([])
+  })
+
+  it.each<{ name: string; query: () => Record<string, string>; src: () => string }>([
+    { name: 'no url is given (the placeholder setting)', query: () => ({}), src: () => new URL('/service/web/placeholder', location.href).href },
+    {
+      name: "the url is one of the service's pages on the app's origin",
+      query: () => ({ url: encodeURIComponent(`${location.origin}/service/liveness/ab?x=1`) }),
+      src: () => `${location.origin}/service/liveness/ab?x=1`,
+    },
+  ])('should load $name', async ({ query, src }) => {
+    const h = await openFlow()
+    await openWeb(h, query())
     expect(frame(h).attributes('src')).toBe(src())
   })
 })
@@ -141,22 +160,50 @@ describe('leaving the web screen', () => {
 describe('messages from the page', () => {
   it('should listen on its own frame and address and show each message as JSON text, until it closes', async () => {
     const h = await openFlow()
-    const stop = vi.fn()
-    let deliver: (data: unknown) => void = () => {}
-    const listen = vi.fn((_frame: HTMLIFrameElement, _src: string, fn: (data: unknown) => void) => ((deliver = fn), stop))
-    h.platform.webView = { listen }
     await startLiveness(h, 'https://face.test/live/1?t=1')
-    expect(listen).toHaveBeenCalledTimes(1)
-    expect(listen.mock.calls[0][0]).toBe(frame(h).element)
-    expect(listen.mock.calls[0][1]).toBe('https://face.test/live/1?t=1')
+    expect(h.platform.webListeners).toEqual([{ frame: frame(h).element, src: 'https://face.test/live/1?t=1' }])
 
-    deliver({ type: 'liveness', ticket: 'ab12', passed: true })
+    h.platform.postWebMessage({ type: 'liveness', ticket: 'ab12', passed: true })
     await h.settle()
     expect(h.platform.modals).toEqual([{ content: '{"type":"liveness","ticket":"ab12","passed":true}', showCancel: false }])
 
     h.router.back('system')
     await h.settle()
-    expect(stop).toHaveBeenCalledTimes(1)
+    h.platform.postWebMessage('late')
+    await h.settle()
+    expect(h.platform.modals).toHaveLength(1)
+  })
+
+  it('should give the first of several messages in a row its dialog and list the rest in the next', async () => {
+    const h = await openFlow()
+    await startLiveness(h, 'https://face.test/live/1')
+    h.platform.holdModals = true
+    for (const data of ['first', 'second', { n: 3 }]) h.platform.postWebMessage(data)
+    await h.settle()
+    expect(h.platform.modals.map((m) => m.content)).toEqual(['"first"'])
+    h.platform.answerModal(true)
+    await h.settle()
+    expect(h.platform.modals.map((m) => m.content)).toEqual(['"first"', '"second"\n{"n":3}'])
+    expect(h.platform.answerModal(true)).toBe(true)
+    await h.settle()
+    expect(h.platform.answerModal(true)).toBe(false)
+  })
+
+  const cyclic: Record<string, unknown> = { name: 'loop' }
+  cyclic.self = cyclic
+  it.each([
+    { what: 'a cyclic object', data: cyclic, shown: '{"name":"loop","self":[循环引用]}' },
+    { what: 'a Map', data: new Map<unknown, unknown>([['passed', true], [2, [1]]]), shown: 'Map{"passed" => true,2 => [1]}' },
+    { what: 'an Error', data: new TypeError('相机不可用'), shown: 'TypeError: 相机不可用' },
+    { what: 'a Set and a Date', data: { s: new Set([1]), at: new Date(Date.UTC(2026, 2, 7)) }, shown: '{"s":Set[1],"at":"2026-03-07T00:00:00.000Z"}' },
+    { what: 'undefined', data: undefined, shown: 'undefined' },
+    { what: 'a 2 MB text', data: 'x'.repeat(2_000_000), shown: '"' + 'x'.repeat(498) + '…' },
+  ])('should show $what readably and at a sensible length', async ({ data, shown }) => {
+    const h = await openFlow()
+    await startLiveness(h, 'https://face.test/live/1')
+    h.platform.postWebMessage(data)
+    await h.settle()
+    expect(h.platform.modals.map((m) => m.content)).toEqual([shown])
   })
 
   describe('browser filter', () => {

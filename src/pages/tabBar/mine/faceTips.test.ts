@@ -46,4 +46,24 @@ describe('face verification tips', () => {
     expect(h.toasts()).toEqual(['请输入正确的身份证号码', '请输入正确的身份证号码'])
     expect(h.router.top?.entry.path).toBe(TIPS)
   })
+
+  it.each([
+    { what: 'a lone high surrogate', address: 'https://face.test/live?name=\ud800' },
+    { what: 'a lone low surrogate', address: 'https://face.test/\udc00live' },
+  ])('should say the address is unusable and stay when it holds $what', async ({ address }) => {
+    const h = await openTips()
+    h.platform.permission = 1
+    h.platform.respond = replies({ 'POST /users/ht/request/verification': envelope('1001', address) })
+    await start(h)
+    expect(h.toasts()).toEqual(['认证地址无效，请稍后重试'])
+    expect(h.router.top?.entry.path).toBe(TIPS)
+  })
+
+  it('should open the web screen when the address holds a whole pair', async () => {
+    const h = await openTips()
+    h.platform.respond = replies({ 'POST /users/ht/request/verification': envelope('1001', 'https://face.test/live?who=😀') })
+    await start(h)
+    expect(h.toasts()).toEqual([])
+    expect(h.router.top?.entry.path).toBe('pages/home/web-view')
+  })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEY } from '../../../App'
-import { openApp, type Harness } from '../../../test/harness'
+import { envelope, openApp, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 const SETTING = 'pages/tabBar/mine/setting'
@@ -49,6 +49,35 @@ describe('logging out', () => {
     expect(h.app.getLocalData('user')).toEqual({})
     const stored = JSON.parse(h.platform.store.get(STORAGE_KEY)!)
     expect(stored).toMatchObject({ hasLogin: false, token: '', user: {}, identity: 0 })
+  })
+
+  it.each([
+    { reply: 'a success', answer: envelope('1001', null) },
+    { reply: 'a refusal', answer: envelope('2001', null, { message: '退出失败' }) },
+    { reply: 'code "4004"', answer: envelope('4004', null) },
+    { reply: 'no response', answer: 'fail' as const },
+    { reply: 'a reply that never comes', answer: 'hang' as const },
+  ])('should end the session on the service and clear it here, quietly, when the logout call gets $reply', async ({ answer }) => {
+    const h = await openSetting()
+    h.script({ 'POST /users/logout': answer })
+    await row(h, '退出登录').trigger('click')
+    await h.ready()
+    const logout = h.platform.requests.filter((r) => r.url.endsWith('/users/logout'))
+    expect(logout).toEqual([expect.objectContaining({ method: 'POST', headers: { access_token: 'tok' } })])
+    expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/login/index'])
+    expect(h.app.getLocalData('hasLogin')).toBe(false)
+    expect(h.app.getLocalData('token')).toBe('')
+    expect([h.toasts(), h.platform.holds]).toEqual([[], []])
+  })
+
+  it('should log out for this run and the next when the storage is full', async () => {
+    const h = await openSetting()
+    h.platform.storageQuota = 0
+    await row(h, '退出登录').trigger('click')
+    await h.ready()
+    expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/login/index'])
+    expect(h.app.getLocalData('hasLogin')).toBe(false)
+    expect(h.platform.store.has(STORAGE_KEY)).toBe(false)
   })
 
   it('should keep the session and stay on the settings screen when the question is cancelled', async () => {

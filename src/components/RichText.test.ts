@@ -73,6 +73,16 @@ describe('sanitising', () => {
     expect(box.text()).not.toContain('<')
   })
 
+  it('should put each wide block in a box of its own that scrolls sideways, once, when the content holds tables', () => {
+    const cells = (n: number) => Array.from({ length: n }, (_, i) => `<td>${i}</td>`).join('')
+    const html = `<p>费率</p><table><tbody><tr>${cells(60)}</tr><tr><td><table><tbody><tr><td>内</td></tr></tbody></table></td></tr></tbody></table><pre>a    b</pre>`
+    const box = show(html).find('.rich-text')
+    const wide = box.findAll('.rich-text__wide')
+    expect(wide.map((w) => w.element.firstElementChild?.tagName)).toEqual(['TABLE', 'PRE'])
+    expect(wide[0].findAll('td')).toHaveLength(62)
+    expect(box.element.firstElementChild?.outerHTML).toBe('<p>费率</p>')
+  })
+
   it('should show the new content when the text arrives after the view', async () => {
     const wrapper = show('')
     expect(wrapper.find('.rich-text').element.innerHTML).toBe('')
@@ -101,6 +111,18 @@ describe('links', () => {
     const link = wrapper.find('a')
     expect(link.attributes()).toEqual({ href: 'https://example.com/help', target: '_blank', rel: 'noopener noreferrer' })
     expect(tap(link.element)).toBe(false)
+    expect(router.state.stack).toHaveLength(1)
+  })
+
+  it.each([
+    { href: '/pages/home/web-view?url=https://evil.example/' },
+    { href: '/pages/home/web-view?url=https%3A%2F%2Fevil.example%2F' },
+    { href: '/pages/home/web-view' },
+    { href: '/pages/home/web-view/x?url=1' },
+  ])('should not let content open the web screen when a link names $href', ({ href }) => {
+    const wrapper = show(`<a href="${href}">活体认证</a>`)
+    expect(wrapper.find('a').attributes('href')).toBeUndefined()
+    tap(wrapper.find('a').element)
     expect(router.state.stack).toHaveLength(1)
   })
 

@@ -42,6 +42,19 @@ describe('about screen', () => {
     expect(h.platform.modals).toEqual([{ title: '温馨提示', content: '当前已是最新版本', showCancel: false, confirmText: '确定' }])
   })
 
+  it.each([
+    { reply: 'no desc', data: {}, content: '未能获取版本信息，请稍后再试' },
+    { reply: 'no data', data: null, content: '未能获取版本信息，请稍后再试' },
+    { reply: 'a blank desc', data: { desc: '  ' }, content: '未能获取版本信息，请稍后再试' },
+    { reply: 'a desc that is not text', data: { desc: { v: 2 } }, content: '未能获取版本信息，请稍后再试' },
+    { reply: 'a 1 MB desc', data: { desc: '新'.repeat(1_000_000) }, content: '新'.repeat(499) + '…' },
+  ])('should say what it could not learn when the version reply has $reply', async ({ data, content }) => {
+    const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('1001', data) }))
+    await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
+    await h.settle()
+    expect(h.platform.modals).toEqual([{ title: '温馨提示', content, showCancel: false, confirmText: '确定' }])
+  })
+
   it('should show only the client notice when the version check is refused', async () => {
     const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('2001', null, { message: '版本号格式有误' }) }))
     await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
@@ -66,16 +79,29 @@ describe('content screens', () => {
     expect(text.find('h2').text()).toBe('标题')
     expect(text.find('p strong').text()).toBe('要点')
     expect(text.html()).not.toMatch(/onerror|script|__ran/)
+    expect(page.find('[role="status"]').exists()).toBe(false)
     await text.find('a').trigger('click')
     await h.ready()
     expect(h.router.top?.entry.path).toBe(ABOUT)
   })
 
-  it('should keep the logo and title and an empty text when the introduction cannot be fetched', async () => {
+  it('should keep the logo and title and say nothing could be loaded when the introduction cannot be fetched', async () => {
     const h = await open('pages/tabBar/mine/aboutDetail', replies({ 'POST /cms/content/details/about': { status: 500, text: '' } }))
     expect(h.toasts()).toEqual(['HTTP:500'])
     const page = screen(h, 'pages/tabBar/mine/aboutDetail')
     expect(page.find('.content-page__name').text()).toBe('Tessaro')
     expect(page.find('.rich-text').element.innerHTML).toBe('')
+    expect(page.find('[role="status"]').text()).toBe('未能加载内容，请稍后再试')
+  })
+
+  it.each([
+    { reply: 'no content', data: {} },
+    { reply: 'an empty content', data: { content: '' } },
+    { reply: 'content that is not text', data: { content: 42 } },
+    { reply: 'markup with no text left', data: { content: '<p> </p><script>alert(1)</script><img src="javascript:1">' } },
+  ])('should say nothing could be loaded when the agreement arrives with $reply', async ({ data }) => {
+    const path = 'pages/tabBar/mine/serviceAgreement'
+    const h = await open(path, replies({ 'POST /cms/content/details/fwxy': envelope('1001', data) }))
+    expect(screen(h, path).find('[role="status"]').text()).toBe('未能加载内容，请稍后再试')
   })
 })

@@ -137,6 +137,26 @@ describe('refresh on show', () => {
     expect(mine(h).find('.mine__identity').text()).toContain('北京某某科技有限公司')
   })
 
+  it.each([
+    { what: 'no token', reply: envelope('1001', WITH_ENTERPRISE) },
+    { what: 'a token that cannot be sent', reply: envelope('1001', WITH_ENTERPRISE, { token: 'a\r\nb' }) },
+    { what: 'no user record', reply: envelope('1001', null, { token: 'new-token' }) },
+    { what: 'a list for the user record', reply: envelope('1001', [WITH_ENTERPRISE], { token: 'new-token' }) },
+  ])('should keep the stored session and say so when the refresh succeeds with $what', async ({ reply }) => {
+    const h = await openMine(NO_ENTERPRISE, replies({ 'POST /users/verify/info/': reply }))
+    expect(h.toasts()).toEqual(['服务返回的数据不完整，请稍后再试'])
+    expect(h.app.getLocalData('token')).toBe('old-token')
+    expect(h.app.getLocalData('user')).toEqual(NO_ENTERPRISE)
+  })
+
+  it('should put up no loading indicator, but hold taps, when the refresh answers quickly on return', async () => {
+    const h = await openMine(WITH_ENTERPRISE)
+    await showAgain(h)
+    expect(h.paths().filter((p) => p === '/users/verify/info/')).toHaveLength(2)
+    expect(h.platform.loading).toEqual([])
+    expect(h.platform.holds).toEqual([{ open: false }, { open: false }])
+  })
+
   it('should log out and send nothing when the session has no user record', async () => {
     const h = await openMine(null)
     expect(h.router.top?.entry.path).toBe('pages/login/index')

@@ -149,7 +149,9 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
         data: envelope ?? { code: '', message: '' },
         success: false,
       }
-      const say = (text: string) => quiet || deps.feedback.toast(text, TOAST_MS)
+      const say = (text: string) => {
+        if (!quiet) deps.feedback.toast(text, TOAST_MS)
+      }
       if (res.status !== 200) {
         say(`HTTP:${res.status}`)
       } else if (!envelope) {

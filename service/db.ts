@@ -142,6 +142,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX certificate_seals_by_certificate ON certificate_seals(certificate_id);
   `,
+  `
+  -- What became of a desktop tool's request: who scanned it (user_id) and when, the certificate it was
+  -- handed and when, and the digest of the ticket by which the tool's page follows it.
+  ALTER TABLE qr_requests ADD COLUMN scanned_at INTEGER;
+  ALTER TABLE qr_requests ADD COLUMN cert_id INTEGER REFERENCES certificates(id) ON DELETE SET NULL;
+  ALTER TABLE qr_requests ADD COLUMN delivered_at INTEGER;
+  ALTER TABLE qr_requests ADD COLUMN tool_ticket_hash TEXT;
+  CREATE UNIQUE INDEX qr_requests_by_ticket ON qr_requests(tool_ticket_hash);
+  CREATE INDEX qr_requests_by_scanner ON qr_requests(user_id, qr_code_type, scanned_at);
+  `,
 ]
 
 export function schemaVersion(db: Db): number {

@@ -41,4 +41,5 @@ const server = await startServer({
   staticDir: distDir,
 })
 console.log(startBanner(server.url))
+console.log(`签章工具（模拟）：${new URL('service/tool', server.url)}`)
 onStopSignal(() => server.close())

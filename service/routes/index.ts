@@ -5,6 +5,7 @@ import cmsRoutes from './cms.ts'
 import livenessRoutes from './liveness.ts'
 import qrRoutes from './qr.ts'
 import smsRoutes from './sms.ts'
+import toolRoutes from './tool.ts'
 import usersRoutes from './users.ts'
 import webRoutes from './web.ts'
 
@@ -16,4 +17,5 @@ export const routeFiles: FastifyPluginAsync[] = [
   qrRoutes,
   webRoutes,
   livenessRoutes,
+  toolRoutes,
 ]

@@ -1,15 +1,44 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
-import { jsonBody, text } from '../validate.ts'
+import { callerOwner } from '../guards.ts'
+import { chooserRecord, kindOf, QR_MESSAGES } from '../stores/qr.ts'
+import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../validate.ts'
 
 export default async function qrRoutes(app: FastifyInstance): Promise<void> {
-  const { qr } = app.services
+  const { qr, certificates, sms, now } = app.services
 
   app.post('/qr/code/content/push', async (request) => {
-    const content = text(jsonBody(request), 'content', { message: '无法识别的二维码', max: 2048 })
+    const content = text(jsonBody(request), 'content', { message: QR_MESSAGES.unknown, max: 2048 })
     const scanned = qr.scan(content, request.user!.id)
-    if (scanned === undefined) refuse(Code.qr, '无法识别的二维码')
-    if (scanned === 'expired') refuse(Code.qr, '二维码已失效，请在签章工具上刷新后重新扫码')
+    if (typeof scanned === 'string') refuse(Code.qr, QR_MESSAGES[scanned])
     return ok(scanned)
+  })
+
+  // Every certificate of the caller's current role may serve any kind of request; the kind stays in the
+  // path as the app sends it and does not narrow the list.
+  app.post('/qr/choose/cert/list/:qrCodeType', async (request) => {
+    const owner = await callerOwner(request)
+    const at = now()
+    return ok(certificates.listForOwner(owner).map((c) => chooserRecord(c, certificates.seals(c.id), at)))
+  })
+
+  app.post('/qr/push/cert/share/app', async (request) => {
+    const body = jsonBody(request)
+    const qrCodeType = kindOf(body.qrCodeType)
+    const certId = body.certID
+    if (typeof certId !== 'number' && typeof certId !== 'string') refuse(Code.qr, QR_MESSAGES.noCertificate)
+    if (!isSmsCode(body.authCode)) refuse(Code.sms, SMS_CODE_MESSAGE)
+    const owner = await callerOwner(request)
+
+    const row = qr.scannedRequest(request.user!.id, qrCodeType)
+    // Only a certificate of the role the caller acts in now; any other id reads as none chosen.
+    const certificate = certificates.listForOwner(owner).find((c) => String(c.id) === String(certId))
+    if (!certificate) refuse(Code.qr, QR_MESSAGES.noCertificate)
+    if (certificate.end_time <= now()) refuse(Code.qr, QR_MESSAGES.certificateExpired)
+
+    sms.check(request.user!.mobile, 'qr', body.authCode)
+    // A second push that got this far meanwhile finds the request handed over already.
+    if (!qr.deliver(row.id, request.user!.id, certificate.id)) refuse(Code.qr, QR_MESSAGES.used)
+    return ok(null)
   })
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED } from '../stores/users.ts'
+import { kindOf } from '../stores/qr.ts'
 import { mobileParam } from '../validate.ts'
 
 const open = { config: { public: true } }
@@ -11,7 +12,7 @@ function params(request: FastifyRequest): Record<string, string | undefined> {
 }
 
 export default async function smsRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sms } = app.services
+  const { users, sms, qr } = app.services
 
   app.get('/sms/login/code/:phone', open, async (request) => {
     sms.send(mobileParam(params(request).phone), 'login')
@@ -29,6 +30,13 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
     const phone = mobileParam(params(request).phone)
     if (!users.byMobile(phone)) refuse(Code.account, NOT_REGISTERED)
     sms.send(phone, 'find')
+    return ok(null)
+  })
+
+  // Confirms a desktop tool's request; the code goes to the caller's own number, never to one in the request.
+  app.post('/sms/qr/code/verify/:qrCodeType', async (request) => {
+    qr.scannedRequest(request.user!.id, kindOf(params(request).qrCodeType))
+    sms.send(request.user!.mobile, 'qr')
     return ok(null)
   })
 }

@@ -1,9 +1,43 @@
-// Requests that desktop signing tools show as QR codes. The phone sends the code's text; the service
-// looks it up and tells the phone what is being asked.
+// Requests that desktop signing tools show as QR codes. The tool opens a request and follows it by a
+// ticket of its own; the phone sends the code's text, the service tells it what is asked, and after an
+// SMS-confirmed choice the request is handed one certificate, once.
 import type { Db } from '../db.ts'
-import { newToken } from '../secrets.ts'
+import { Code, refuse } from '../envelope.ts'
+import { newToken, tokenDigest } from '../secrets.ts'
+import { BAD_REQUEST_MESSAGE } from '../validate.ts'
+import type { CertificateRow, CertificateSealRow } from './certificates.ts'
 
 export const QR_REQUEST_LIFETIME_MS = 5 * 60 * 1000
+
+/** The kinds of request a signing tool may show, by the title it asks them with. */
+export const QR_KINDS: readonly { code: string; title: string }[] = [
+  { code: '06', title: '扫码登录' },
+  { code: '13', title: '扫码签章' },
+  { code: '14', title: '扫码解密' },
+  { code: '16', title: '扫码加密' },
+  { code: '20', title: '扫码签名' },
+  { code: '10', title: '撤销签章' },
+]
+
+export const QR_MESSAGES = {
+  unknown: '无法识别的二维码',
+  expired: '二维码已失效，请在签章工具上刷新后重新扫码',
+  used: '该二维码已使用，请在签章工具上刷新后重新扫码',
+  taken: '该二维码已被其他用户扫描，请在签章工具上刷新后重新扫码',
+  notScanned: '请先扫描签章工具上的二维码',
+  noCertificate: '请选择当前身份下的CA证书',
+  certificateExpired: '证书已过期，请先更新证书',
+} as const
+
+/**
+ * The kind as the phone sends it back: the text the service gave it, or (from an app that reads it as a
+ * number) the same code as a number, which is written with two digits.
+ */
+export function kindOf(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < 100) return String(value).padStart(2, '0')
+  if (typeof value === 'string' && value !== '' && value.length <= 8) return value
+  refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+}
 
 export interface ScanRecord {
   id: string
@@ -11,42 +45,146 @@ export interface ScanRecord {
   platformName: string
 }
 
-interface QrRow {
+export interface QrRow {
   id: string
   qr_code_type: string
   platform_name: string
+  created_at: number
   expires_at: number
-  state: string
+  user_id: number | null
+  state: 'waiting' | 'scanned' | 'done'
+  scanned_at: number | null
+  cert_id: number | null
+  delivered_at: number | null
 }
 
+/** What the tool's page sees of its request. */
+export type ToolState = 'waiting' | 'scanned' | 'done' | 'expired'
+
+export type ScanOutcome = ScanRecord | 'unknown' | 'expired' | 'used' | 'taken'
+
+const COLUMNS = 'id, qr_code_type, platform_name, created_at, expires_at, user_id, state, scanned_at, cert_id, delivered_at'
+
 export function createQrStore(db: Db, now: () => number) {
-  const insert = db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO qr_requests (id, content, qr_code_type, platform_name, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[string, string, string, string, string, number, number]>(
+    `INSERT INTO qr_requests (id, content, tool_ticket_hash, qr_code_type, platform_name, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const byContent = db.prepare<[string], QrRow>(
-    'SELECT id, qr_code_type, platform_name, expires_at, state FROM qr_requests WHERE content = ?',
+  const byContent = db.prepare<[string], QrRow>(`SELECT ${COLUMNS} FROM qr_requests WHERE content = ?`)
+  const byTicketHash = db.prepare<[string], QrRow>(`SELECT ${COLUMNS} FROM qr_requests WHERE tool_ticket_hash = ?`)
+  // The first scanner keeps the request; the same user may scan it again.
+  const claim = db.prepare<[number, number, string, number, number]>(
+    `UPDATE qr_requests SET user_id = ?, state = 'scanned', scanned_at = ?
+     WHERE id = ? AND state != 'done' AND expires_at > ? AND (user_id IS NULL OR user_id = ?)`,
   )
-  const claim = db.prepare<[number, string]>("UPDATE qr_requests SET user_id = ?, state = 'scanned' WHERE id = ?")
+  const lastScanned = db.prepare<[number, string], QrRow>(
+    `SELECT ${COLUMNS} FROM qr_requests WHERE user_id = ? AND qr_code_type = ? AND scanned_at IS NOT NULL
+     ORDER BY scanned_at DESC, rowid DESC LIMIT 1`,
+  )
+  const deliver = db.prepare<[number, number, string, number, number]>(
+    `UPDATE qr_requests SET state = 'done', cert_id = ?, delivered_at = ?
+     WHERE id = ? AND user_id = ? AND state = 'scanned' AND expires_at > ?`,
+  )
+
+  function open(qrCodeType: string, platformName: string) {
+    const id = newToken().slice(0, 32)
+    const content = `tessaro:qr:${newToken()}`
+    const ticket = newToken()
+    const at = now()
+    const expiresAt = at + QR_REQUEST_LIFETIME_MS
+    insert.run(id, content, tokenDigest(ticket), qrCodeType, platformName, at, expiresAt)
+    return { content, ticket, expiresAt }
+  }
 
   return {
-    /** Called for a desktop tool; returns the text that its QR code carries. */
-    create(qrCodeType: string, platformName: string): string {
-      const id = newToken().slice(0, 32)
-      const content = `tessaro:qr:${newToken()}`
-      const at = now()
-      insert.run(id, content, qrCodeType, platformName, at, at + QR_REQUEST_LIFETIME_MS)
-      return content
-    },
-    /** undefined for text that no tool showed; 'expired' for a request that has timed out or been used. */
-    scan(content: string, userId: number): ScanRecord | 'expired' | undefined {
+    /** A new request for a tool: the text its QR code carries and the ticket its page follows it by. */
+    open,
+    /** A new request; only the text of its QR code. */
+    create: (qrCodeType: string, platformName: string): string => open(qrCodeType, platformName).content,
+
+    scan(content: string, userId: number): ScanOutcome {
       const row = byContent.get(content)
-      if (!row) return undefined
-      if (row.expires_at <= now() || row.state === 'done') return 'expired'
-      claim.run(userId, row.id)
+      if (!row) return 'unknown'
+      if (row.state === 'done') return 'used'
+      if (row.expires_at <= now()) return 'expired'
+      if (row.user_id !== null && row.user_id !== userId) return 'taken'
+      if (claim.run(userId, now(), row.id, now(), userId).changes !== 1) return 'taken'
       return { id: row.id, qrCodeType: row.qr_code_type, platformName: row.platform_name }
+    },
+
+    /**
+     * The request that a code or a push for this kind is about: the one the user scanned last. A used or
+     * expired one is refused, so the user learns to scan afresh.
+     */
+    scannedRequest(userId: number, qrCodeType: string): QrRow {
+      const row = lastScanned.get(userId, qrCodeType)
+      if (!row) refuse(Code.qr, QR_MESSAGES.notScanned)
+      if (row.state === 'done') refuse(Code.qr, QR_MESSAGES.used)
+      if (row.expires_at <= now()) refuse(Code.qr, QR_MESSAGES.expired)
+      return row
+    },
+
+    /** Hands the request its certificate; false when it was used, expired or is not this user's meanwhile. */
+    deliver(requestId: string, userId: number, certificateId: number): boolean {
+      const at = now()
+      return deliver.run(certificateId, at, requestId, userId, at).changes === 1
+    },
+
+    byTicket: (ticket: string) => byTicketHash.get(tokenDigest(ticket)),
+
+    toolState(row: QrRow): ToolState {
+      if (row.state === 'done') return 'done'
+      if (row.expires_at <= now()) return 'expired'
+      return row.state === 'scanned' ? 'scanned' : 'waiting'
     },
   }
 }
 
 export type QrStore = ReturnType<typeof createQrStore>
+
+const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif'])
+
+/** A seal picture as the app shows it: a data URI, since an image request carries no access token. */
+export function sealMark(seal: Pick<CertificateSealRow, 'image' | 'media_type'>): string {
+  return IMAGE_TYPES.has(seal.media_type) ? `data:${seal.media_type};base64,${Buffer.from(seal.image).toString('base64')}` : ''
+}
+
+// Times go out in China Standard Time, which has no daylight saving.
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** "YYYY-MM-DD" + `separator` + "HH:MM:SS" in China Standard Time. */
+export function cstTime(ms: number, separator: 'T' | ' '): string {
+  const iso = new Date(ms + CST_OFFSET_MS).toISOString()
+  return `${iso.slice(0, 10)}${separator}${iso.slice(11, 19)}`
+}
+
+export function certTitle(certificate: Pick<CertificateRow, 'id' | 'own_type'>): string {
+  return `${certificate.own_type === 1 ? '个人CA盾' : '企业CA盾'}${certificate.id}号`
+}
+
+/** The owner's seal impressions first, then the certificate's own seal, as the seals screen orders them. */
+export function inShowingOrder<T extends Pick<CertificateSealRow, 'list'>>(seals: T[]): T[] {
+  return [...seals.filter((s) => s.list === 'seals'), ...seals.filter((s) => s.list === 'certs')]
+}
+
+/** A certificate as the phone's chooser lists it, with every seal a signing tool may take with it. */
+export function chooserRecord(certificate: CertificateRow, seals: CertificateSealRow[], at: number) {
+  const ordered = inShowingOrder(seals)
+  return {
+    id: certificate.id,
+    own_type: certificate.own_type,
+    owner_type: certificate.owner_type,
+    owner: certificate.owner,
+    caOrgName: certificate.ca_org_name,
+    start_time: cstTime(certificate.start_time, 'T'),
+    end_time: cstTime(certificate.end_time, 'T'),
+    state: certificate.end_time <= at ? -1 : 1,
+    certs: ordered.map((seal) => ({
+      id: seal.id,
+      sealMark: sealMark(seal),
+      type_name: seal.type_name,
+      seal_sn: seal.seal_sn,
+      create_time: cstTime(seal.created_at, ' '),
+    })),
+  }
+}

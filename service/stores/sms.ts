@@ -10,12 +10,13 @@ export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
 const OUTBOX_LIMIT = 1000
 
-export type SmsPurpose = 'login' | 'regist' | 'find'
+export type SmsPurpose = 'login' | 'regist' | 'find' | 'qr'
 
 const LABELS: Record<SmsPurpose, string> = {
   login: '登录验证码',
   regist: '注册验证码',
   find: '找回密码验证码',
+  qr: '扫码授权验证码',
 }
 
 export interface SmsMessage {

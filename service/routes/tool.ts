@@ -1,0 +1,76 @@
+// The simulated desktop signing tool. Its page and calls are public, as a tool on someone's computer
+// holds no account; what it learns of a request it learns only through the ticket it was given for it.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
+import { certTitle, cstTime, inShowingOrder, QR_KINDS, sealMark } from '../stores/qr.ts'
+import { toolPage, TRADING_CENTRES } from '../tool-page.ts'
+import { jsonBody } from '../validate.ts'
+
+const open = { config: { public: true } }
+const TICKET_PATTERN = /^[0-9a-f]{64}$/
+const UNKNOWN_TICKET = '该请求不存在，请重新生成二维码'
+
+export default async function toolRoutes(app: FastifyInstance): Promise<void> {
+  const { qr, certificates, now } = app.services
+
+  app.get('/tool', open, async (_request, reply) => {
+    const nonce = randomBytes(16).toString('base64')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      )
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .send(toolPage({ nonce, base: SERVICE_PREFIX }))
+  })
+
+  app.post('/tool/request', open, async (request) => {
+    const body = jsonBody(request)
+    const kind = QR_KINDS.find((k) => k.code === body.qrCodeType)
+    if (!kind) refuse(Code.badRequest, '请选择业务类型')
+    const platformName = TRADING_CENTRES.find((c) => c === body.platformName)
+    if (!platformName) refuse(Code.badRequest, '请选择交易中心')
+    const opened = qr.open(kind.code, platformName)
+    const picture = await QRCode.toDataURL(opened.content, { width: 320, margin: 2, errorCorrectionLevel: 'M' })
+    return ok({
+      ticket: opened.ticket,
+      qr: picture,
+      qrCodeType: kind.code,
+      title: kind.title,
+      platformName,
+      expiresAt: opened.expiresAt,
+      now: now(),
+    })
+  })
+
+  app.get('/tool/request/:ticket', open, async (request) => {
+    const { ticket } = request.params as { ticket: string }
+    const row = TICKET_PATTERN.test(ticket) ? qr.byTicket(ticket) : undefined
+    if (!row) refuse(Code.qr, UNKNOWN_TICKET)
+    const state = qr.toolState(row)
+    const view = {
+      state,
+      title: QR_KINDS.find((k) => k.code === row.qr_code_type)?.title ?? '',
+      platformName: row.platform_name,
+      expiresAt: row.expires_at,
+      certificate: null as null | Record<string, unknown>,
+    }
+    const certificate = state === 'done' && row.cert_id !== null ? certificates.byId(row.cert_id) : undefined
+    if (certificate) {
+      view.certificate = {
+        title: certTitle(certificate),
+        owner: certificate.owner,
+        caOrgName: certificate.ca_org_name,
+        sn: certificate.sn,
+        start_time: cstTime(certificate.start_time, ' '),
+        end_time: cstTime(certificate.end_time, ' '),
+        seals: inShowingOrder(certificates.seals(certificate.id)).map((seal) => ({ type_name: seal.type_name, seal_sn: seal.seal_sn, sealMark: sealMark(seal) })),
+      }
+    }
+    return ok(view)
+  })
+}

@@ -38,6 +38,7 @@ export default async function toolRoutes(app: FastifyInstance): Promise<void> {
     const picture = await QRCode.toDataURL(opened.content, { width: 320, margin: 2, errorCorrectionLevel: 'M' })
     return ok({
       ticket: opened.ticket,
+      content: opened.content,
       qr: picture,
       qrCodeType: kind.code,
       title: kind.title,

@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { issueCertificate, sealOf } from '../../../service/qr-test-support.ts'
+import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
+import { standIn } from '../../test/stand-in'
+
+const SCAN = 'pages/home/scanLogin'
+const CHOOSE = 'pages/home/chooseCA'
+
+standIn('pages/certificate/signetInfo', 'pages/certificate/caInfo')
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const screenOf = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
+const title = (h: Harness, path: string) => screenOf(h, path).find('.nav-bar__title').text()
+function button(h: Harness, path: string, text: string) {
+  const found = screenOf(h, path).findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no button ${text} on ${path}`)
+  return found
+}
+
+/** Waits (bounded) until `path` is on show and rendered. */
+async function reach(h: Harness, path: string) {
+  for (let i = 0; i < 400 && h.router.top?.entry.path !== path; i++) await new Promise((r) => setTimeout(r, 5))
+  expect(h.router.top?.entry.path).toBe(path)
+  await h.ready()
+}
+
+async function openHome() {
+  const h = await openApp({ login: DEMO })
+  const me = h.service!.app.services.users.byMobile(DEMO.mobile)!
+  return { h, me }
+}
+
+/** Scans a fresh tool request of `kind` from the home tab and waits for the authorisation screen. */
+async function scanRequest(h: Harness, kind = '13') {
+  const request = h.service!.app.services.qr.open(kind, '公共资源交易中心')
+  h.platform.nextScan = request.content
+  await scanButton(h).trigger('click')
+  await reach(h, SCAN)
+  return request
+}
+
+const scanButton = (h: Harness) => screenOf(h, 'pages/tabBar/home/index').findAll('button').find((b) => b.text().includes('扫一扫'))!
+
+async function chooseFirst(h: Harness) {
+  await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+  await reach(h, CHOOSE)
+  await button(h, CHOOSE, '确定更换CA').trigger('click')
+  await h.settle()
+}
+
+describe('request kinds', () => {
+  it.each([
+    { kind: '06', title: '扫码登录', button: '确认登录' },
+    { kind: '13', title: '扫码签章', button: '确认签章' },
+    { kind: '14', title: '扫码解密', button: '确认解密' },
+    { kind: '16', title: '扫码加密', button: '确认加密' },
+    { kind: '20', title: '扫码签名', button: '确认签名' },
+    { kind: '10', title: '撤销签章', button: '确认撤销' },
+    { kind: 6, title: '扫码登录', button: '确认登录' },
+    { kind: '6', title: '扫码登录', button: '' },
+    { kind: '99', title: '扫码登录', button: '' },
+  ])('should title the screen "$title" with the button "$button" for kind $kind', async ({ kind, title: expected, button: label }) => {
+    const { h } = await openHome()
+    h.script({ 'POST /qr/code/content/push': envelope('1001', { qrCodeType: kind, platformName: '公共资源交易中心' }) })
+    h.platform.nextScan = 'tessaro:qr:any'
+    await scanButton(h).trigger('click')
+    await reach(h, SCAN)
+    expect(title(h, SCAN)).toBe(expected)
+    const submit = screenOf(h, SCAN).find('.scan-login__submit')
+    expect(submit.text()).toBe(label)
+    // An empty button still has a name, so it is no invisible control.
+    expect(submit.attributes('aria-label')).toBe(label || '确认')
+    expect(screenOf(h, SCAN).text()).toContain('公共资源交易中心')
+  })
+})
+
+describe('authorising a tool', () => {
+  it('should refuse before a certificate is chosen, then walk chooser, seals, sheet and code to the delivery', async () => {
+    const { h, me } = await openHome()
+    const certificate = issueCertificate(h.service!.app, { userId: me.id }, {}, [sealOf('个人名章', 'seals'), sealOf('个人印章', 'certs')])
+    const request = await scanRequest(h, '13')
+    const scan = () => screenOf(h, SCAN)
+
+    expect(scan().text()).toContain('请选择CA证书')
+    expect(scan().text()).not.toContain('当前单位')
+    expect(scan().text()).toContain('点击“确定"意味着您完全认可所取印章的用途')
+    await button(h, SCAN, '确认签章').trigger('click')
+    expect(h.toasts()).toEqual(['请先选择交易中心'])
+
+    await chooseFirst(h)
+    expect(h.router.top?.entry.path).toBe(SCAN)
+    expect(scan().find('.scan-login__choose').text()).toContain(`个人CA盾${certificate.id}号`)
+    expect(scan().text()).toContain('当前单位张晓明')
+    expect(scan().text()).toContain('您正在授权签章工具取用以下印章')
+    const seals = scan().findAll('.scan-login__seal')
+    expect(seals.map((s) => s.text())).toEqual(['个人名章', '个人印章'])
+    expect(seals[0]!.find('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
+
+    // A seal opens the certificate's seal information with that seal.
+    await seals[1]!.trigger('click')
+    await reach(h, 'pages/certificate/signetInfo')
+    expect(h.app.getTempData('cainfo')).toMatchObject({ type_name: '个人印章' })
+    h.router.navigateBack(1)
+    await h.settle()
+
+    await button(h, SCAN, '确认签章').trigger('click')
+    await h.settle()
+    const sheet = scan().find('.scan-login__sheet')
+    expect(sheet.text()).toContain('请输入手机验证码')
+    expect(sheet.text()).toContain(`当前使用：个人CA盾${certificate.id}号`)
+    expect(sheet.text()).toContain(`当前手机号：${DEMO.mobile}`)
+
+    await button(h, SCAN, '获取验证码').trigger('click')
+    await h.settle()
+    expect(h.paths().at(-1)).toBe('/sms/qr/code/verify/13')
+    expect(scan().find('.scan-login__code').text()).toBe('60秒')
+    const code = h.smsCode(DEMO.mobile)
+
+    const boxes = sheet.find('input')
+    await boxes.setValue(code.slice(0, 5))
+    const sent = h.platform.requests.length
+    await button(h, SCAN, '提交').trigger('click')
+    await h.settle()
+    expect(h.toasts().at(-1)).toBe('请输入正确的验证码')
+    expect(h.platform.requests).toHaveLength(sent)
+
+    const wrong = code === '000000' ? '111111' : '000000'
+    await boxes.setValue(wrong)
+    await button(h, SCAN, '提交').trigger('click')
+    await h.settle()
+    expect(h.toasts().at(-1)).toBe('验证码错误，请重新输入')
+    expect(h.router.top?.entry.path).toBe(SCAN)
+    expect(scan().find('.scan-login__sheet').isVisible()).toBe(true)
+    expect((boxes.element as HTMLInputElement).value).toBe(wrong)
+
+    await boxes.setValue(code)
+    await button(h, SCAN, '提交').trigger('click')
+    await h.settle()
+    expect(JSON.parse(JSON.stringify(h.platform.requests.at(-1)!.body))).toEqual({ qrCodeType: '13', certID: certificate.id, authCode: code })
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
+    const row = h.service!.app.services.qr.byTicket(request.ticket)!
+    expect([row.state, row.cert_id]).toEqual(['done', certificate.id])
+  })
+
+  it('should start with no certificate chosen when two scans follow each other', async () => {
+    const { h, me } = await openHome()
+    issueCertificate(h.service!.app, { userId: me.id })
+    await scanRequest(h, '06')
+    await chooseFirst(h)
+    expect(screenOf(h, SCAN).find('.scan-login__choose').text()).toContain('个人CA盾')
+    h.router.navigateBack(1)
+    await h.settle()
+
+    await scanRequest(h, '13')
+    const scan = screenOf(h, SCAN)
+    expect(scan.find('.scan-login__choose').text()).toContain('请选择CA证书')
+    expect(scan.text()).not.toContain('您正在授权签章工具取用以下印章')
+    expect(h.app.getTempData('selectCA')).toEqual({})
+    await button(h, SCAN, '确认签章').trigger('click')
+    expect(h.toasts().at(-1)).toBe('请先选择交易中心')
+  })
+
+  it('should show the seal heading with no rows for a certificate without seals', async () => {
+    const { h, me } = await openHome()
+    issueCertificate(h.service!.app, { userId: me.id }, {}, [])
+    await scanRequest(h)
+    await chooseFirst(h)
+    expect(screenOf(h, SCAN).text()).toContain('您正在授权签章工具取用以下印章')
+    expect(screenOf(h, SCAN).findAll('.scan-login__seal')).toHaveLength(0)
+  })
+
+  it('should start no countdown when the code request is refused', async () => {
+    const { h, me } = await openHome()
+    issueCertificate(h.service!.app, { userId: me.id })
+    await scanRequest(h)
+    await chooseFirst(h)
+    await button(h, SCAN, '确认签章').trigger('click')
+    h.script({ 'POST /sms/qr/code/verify/13': envelope('2002', null, { message: '验证码发送过于频繁，请60秒后再试' }) })
+    await button(h, SCAN, '获取验证码').trigger('click')
+    await h.settle()
+    expect(h.toasts().at(-1)).toBe('验证码发送过于频繁，请60秒后再试')
+    expect(screenOf(h, SCAN).find('.scan-login__code').text()).toBe('获取验证码')
+  })
+})
+
+describe('certificate chooser', () => {
+  it('should mark the first card, badge expired ones, move the mark on a tap and open a card\'s details', async () => {
+    const { h, me } = await openHome()
+    const now = h.service!.app.services.now()
+    const older = issueCertificate(h.service!.app, { userId: me.id }, { end_time: now - 1000 })
+    const newer = issueCertificate(h.service!.app, { userId: me.id })
+    await scanRequest(h)
+    await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+    await reach(h, CHOOSE)
+
+    const cards = () => screenOf(h, CHOOSE).findAll('.choose-ca__card')
+    expect(cards().map((c) => c.find('.choose-ca__name').text())).toEqual([`个人CA盾${newer.id}号`, `个人CA盾${older.id}号`])
+    expect(cards().map((c) => c.find('.choose-ca__top').attributes('aria-pressed'))).toEqual(['true', 'false'])
+    expect(cards().map((c) => c.find('.choose-ca__badge').attributes('alt'))).toEqual(['生效中', '已过期'])
+    expect(cards()[0]!.find('.choose-ca__mark').attributes('src')).toContain('select-icon')
+    expect(cards()[0]!.text()).toContain('#1')
+    expect(cards()[0]!.text()).toMatch(/有效期\d{4}-\d{2}-\d{2}T[\d:]+-\d{4}-\d{2}-\d{2}T[\d:]+/)
+
+    await cards()[1]!.find('.choose-ca__top').trigger('click')
+    expect(cards().map((c) => c.find('.choose-ca__top').attributes('aria-pressed'))).toEqual(['false', 'true'])
+
+    await cards()[0]!.find('.choose-ca__info').trigger('click')
+    await reach(h, 'pages/certificate/caInfo')
+    expect(h.router.top?.query).toEqual({ cid: String(newer.id) })
+    h.router.navigateBack(1)
+    await h.settle()
+
+    // The expired one, as marked, is the one chosen.
+    await button(h, CHOOSE, '确定更换CA').trigger('click')
+    await h.settle()
+    expect(h.app.getTempData('selectCA')).toMatchObject({ id: older.id, state: -1, showTitle: `个人CA盾${older.id}号` })
+  })
+
+  it('should show no cards and stay on "确定更换CA" when the list is empty', async () => {
+    const { h } = await openHome()
+    await scanRequest(h)
+    await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+    await reach(h, CHOOSE)
+    expect(screenOf(h, CHOOSE).findAll('.choose-ca__card')).toHaveLength(0)
+    await button(h, CHOOSE, '确定更换CA').trigger('click')
+    await h.settle()
+    expect(h.router.top?.entry.path).toBe(CHOOSE)
+    expect(h.app.getTempData('selectCA')).toEqual({})
+  })
+
+  it('should keep the kind one path segment whatever the service sent', async () => {
+    const { h } = await openHome()
+    h.script({ 'POST /qr/code/content/push': envelope('1001', { qrCodeType: '1/../x?y#z', platformName: 'P' }) })
+    h.platform.nextScan = 'tessaro:qr:any'
+    await scanButton(h).trigger('click')
+    await reach(h, SCAN)
+    await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+    await reach(h, CHOOSE)
+    expect(h.paths().at(-1)).toBe('/qr/choose/cert/list/1%2F..%2Fx%3Fy%23z')
+  })
+})

@@ -1,16 +1,49 @@
 // Test data for the QR authorisation: certificates with seals, enterprise sessions and tool requests,
 // made through the stores as the issuing and enterprise code would make them.
 import { randomBytes } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { CertificateRow, NewCertificate, NewCertificateSeal } from './stores/certificates.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-// Smallest well-formed PNG header: enough for a data URI test, the app never decodes it.
-export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])))
+  return Buffer.concat([length, Buffer.from(type), data, crc])
+}
+
+/** A 96 × 96 red ring with a dot, drawn here: a seal picture that browsers really show. */
+export function sealPicture(): Buffer {
+  const size = 96
+  const rows: Buffer[] = []
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4)
+    for (let x = 0; x < size; x++) {
+      const r = Math.hypot(x - size / 2 + 0.5, y - size / 2 + 0.5)
+      const ink = (r > 38 && r < 45) || r < 12
+      row.set(ink ? [210, 30, 30, 255] : [0, 0, 0, 0], 1 + x * 4)
+    }
+    rows.push(row)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const SEAL_PICTURE = sealPicture()
 
 export function sealOf(typeName: string, list: 'certs' | 'seals' = 'seals'): NewCertificateSeal {
-  return { list, type_name: typeName, seal_sn: `S${randomBytes(4).toString('hex')}`, image: TINY_PNG, media_type: 'image/png' }
+  return { list, type_name: typeName, seal_sn: `S${randomBytes(4).toString('hex')}`, image: SEAL_PICTURE, media_type: 'image/png' }
 }
 
 type Holder = { userId: number } | { enterpriseId: number; userId?: number }

@@ -1,0 +1,169 @@
+import { existsSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueCertificate, sealOf } from '../service/qr-test-support.ts'
+import { DEMO, dismissRealNameDialog, enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
+
+const HOME = 'pages/tabBar/home/index'
+const SCAN = 'pages/home/scanLogin'
+const CHOOSE = 'pages/home/chooseCA'
+
+/** The desktop signing tool, in a window of its own beside the phone. */
+async function openTool(h: Harness): Promise<Page> {
+  const context = await h.browser.newContext({ viewport: { width: 1000, height: 760 }, locale: 'zh-CN' })
+  const tool = await context.newPage()
+  tool.on('pageerror', (e) => h.errors.push(`tool: ${e.message}`))
+  await tool.goto(new URL('service/tool', h.url).href)
+  return tool
+}
+
+/** Asks the tool for a request of the kind with this title; gives the picture of its QR code and its text. */
+async function showCode(tool: Page, title: string) {
+  await tool.getByLabel('交易中心').selectOption('公共资源交易中心')
+  await tool.getByLabel('业务类型').selectOption({ label: title })
+  const created = tool.waitForResponse((r) => r.url().endsWith('/service/tool/request') && r.request().method() === 'POST')
+  await tool.getByRole('button', { name: '生成二维码', exact: true }).click()
+  const { content } = (await (await created).json()).data as { content: string }
+  await tool.waitForFunction(() => document.querySelector('img.qr')?.getAttribute('src')?.startsWith('data:image/png'))
+  await visible(tool.getByRole('status').filter({ hasText: '等待手机扫码' }))
+  const src = (await tool.getByRole('img', { name: '二维码' }).getAttribute('src'))!
+  return { content, picture: { name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from(src.slice(src.indexOf(',') + 1), 'base64') } }
+}
+
+/** The phone scans a picture of the code through the scanner's file fallback. */
+async function scanPicture(page: Page, picture: { name: string; mimeType: string; buffer: Buffer }) {
+  await screen(page, HOME).getByRole('button', { name: /扫一扫/ }).click()
+  const dialog = page.getByRole('dialog', { name: '扫描二维码' })
+  await visible(dialog.getByText('无法使用摄像头，请选择一张二维码图片'), 10000)
+  const chooser = page.waitForEvent('filechooser')
+  await dialog.getByRole('button', { name: '选择二维码图片' }).click()
+  await (await chooser).setFiles(picture)
+}
+
+async function toHome(h: Harness) {
+  await h.page.goto(h.url)
+  await passwordLogin(h.page)
+  await enterHome(h.page, { firstLogin: false })
+  await dismissRealNameDialog(h.page)
+}
+
+describe('authorising a desktop signing tool by its QR code', () => {
+  let h: Harness
+  let tool: Page
+  beforeAll(async () => {
+    h = await openHarness()
+    tool = await openTool(h)
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('should hand the chosen certificate to the tool after the SMS code, once', async () => {
+    const { page } = h
+    const me = h.server.app.services.users.byMobile(DEMO.mobile)!
+    const certificate = issueCertificate(h.server.app, { userId: me.id }, {}, [sealOf('个人名章'), sealOf('数字证书印章', 'certs')])
+    const { picture } = await showCode(tool, '扫码签章')
+    await toHome(h)
+
+    await scanPicture(page, picture)
+    const scan = screen(page, SCAN)
+    await visible(scan.getByRole('heading', { name: '扫码签章' }))
+    await visible(scan.getByText('公共资源交易中心'))
+    await expect(scan.getByText('请选择CA证书').isVisible()).resolves.toBe(true)
+    await scan.getByRole('button', { name: '确认签章' }).click()
+    await toast(page, '请先选择交易中心')
+
+    await settled(page)
+    await scan.getByRole('button', { name: /使用CA/ }).click()
+    const choose = screen(page, CHOOSE)
+    const first = await visible(choose.locator('.choose-ca__card'))
+    await visible(first.getByRole('button', { name: new RegExp(`个人CA盾${certificate.id}号`), pressed: true }))
+    await expect(first.getByRole('img', { name: '生效中' }).isVisible()).resolves.toBe(true)
+    await settled(page)
+    await choose.getByRole('button', { name: '确定更换CA' }).click()
+
+    await visible(scan.getByText(`个人CA盾${certificate.id}号`))
+    await visible(scan.getByText('您正在授权签章工具取用以下印章'))
+    await settled(page)
+    await scan.getByRole('button', { name: '个人名章' }).click()
+    // The seal information screen belongs to the certificate screens; without it the router says so.
+    if (existsSync('src/pages/certificate/signetInfo.vue')) {
+      const info = screen(page, 'pages/certificate/signetInfo')
+      await visible(info.getByRole('heading', { name: '印章信息' }))
+      await visible(info.getByText('个人名章'))
+      await settled(page)
+      await info.getByRole('button', { name: '返回' }).click()
+      await gone(info)
+    } else {
+      await toast(page, '该功能暂未开放，敬请期待')
+    }
+
+    await settled(page)
+    await scan.getByRole('button', { name: '确认签章' }).click()
+    const sheet = scan.locator('.scan-login__sheet')
+    await visible(sheet.getByText('请输入手机验证码'))
+    await visible(sheet.getByText(`当前手机号：${DEMO.mobile}`))
+    await sheet.getByRole('button', { name: '获取验证码' }).click()
+    await visible(sheet.getByRole('button', { name: /^\d+秒$/ }))
+    const code = h.smsCode(DEMO.mobile)
+
+    const entry = sheet.getByLabel('请输入手机验证码')
+    await entry.fill(code.slice(0, 5))
+    await sheet.getByRole('button', { name: '提交' }).click()
+    await toast(page, '请输入正确的验证码')
+
+    await entry.fill(code === '000000' ? '111111' : '000000')
+    await sheet.getByRole('button', { name: '提交' }).click()
+    await toast(page, '验证码错误，请重新输入')
+    await expect(sheet.isVisible()).resolves.toBe(true)
+    await expect(tool.getByRole('status').textContent()).resolves.not.toContain('已收到证书')
+
+    await entry.fill(code)
+    await sheet.getByRole('button', { name: '提交' }).click()
+    await gone(scan)
+    await visible(screen(page, HOME).getByRole('button', { name: /扫一扫/ }))
+
+    await visible(tool.getByRole('status').filter({ hasText: '已收到证书' }), 10000)
+    await visible(tool.getByText(`个人CA盾${certificate.id}号`))
+    await visible(tool.getByText('张晓明'))
+    await visible(tool.getByText('测试数字认证中心'))
+    const sealPicture = await visible(tool.locator('.seal', { hasText: '数字证书印章' }).locator('img'))
+    await expect(sealPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(96)
+    await visible(tool.getByRole('button', { name: '生成新的二维码' }))
+
+    await scanPicture(page, picture)
+    await toast(page, '该二维码已使用，请在签章工具上刷新后重新扫码')
+    expect(h.errors).toEqual([])
+  })
+
+  it('should refuse a code that another user scanned first, and one that has expired', async () => {
+    const { page } = h
+    const { picture, content } = await showCode(tool, '扫码登录')
+    // Another person's phone scans it first.
+    const other = '13900001234'
+    await h.server.app.inject({ method: 'GET', url: `/service/sms/login/code/${other}` })
+    const login = await h.server.app.inject({
+      method: 'POST',
+      url: `/service/users/login/${other}/${h.smsCode(other)}`,
+      payload: { phone: other, password: h.smsCode(other) },
+    })
+    const token = login.json().token as string
+    const first = await h.server.app.inject({ method: 'POST', url: '/service/qr/code/content/push', headers: { access_token: token }, payload: { content } })
+    expect(first.json().code).toBe('1001')
+    await visible(tool.getByRole('status').filter({ hasText: '已扫码' }))
+
+    if (!(await screen(page, HOME).isVisible())) await toHome(h)
+    await scanPicture(page, picture)
+    await toast(page, '该二维码已被其他用户扫描，请在签章工具上刷新后重新扫码')
+
+    // A fresh request that lies unscanned past its five minutes.
+    const stale = await showCode(tool, '扫码解密')
+    h.server.app.services.db.prepare('UPDATE qr_requests SET expires_at = 0 WHERE content = ?').run(stale.content)
+    await visible(tool.getByRole('status').filter({ hasText: '二维码已失效' }), 10000)
+    await visible(tool.getByRole('button', { name: '生成新的二维码' }))
+    await scanPicture(page, stale.picture)
+    await toast(page, '二维码已失效，请在签章工具上刷新后重新扫码')
+    expect(h.errors).toEqual([])
+  })
+})
+

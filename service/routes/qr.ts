@@ -23,12 +23,12 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/qr/push/cert/share/app', async (request) => {
+    const owner = await callerOwner(request)
     const body = jsonBody(request)
     const qrCodeType = kindOf(body.qrCodeType)
     const certId = body.certID
     if (typeof certId !== 'number' && typeof certId !== 'string') refuse(Code.qr, QR_MESSAGES.noCertificate)
     if (!isSmsCode(body.authCode)) refuse(Code.sms, SMS_CODE_MESSAGE)
-    const owner = await callerOwner(request)
 
     const row = qr.scannedRequest(request.user!.id, qrCodeType)
     // Only a certificate of the role the caller acts in now; any other id reads as none chosen.

@@ -1,0 +1,28 @@
+// Text that tends to break input handling, display, URLs or storage: one or two of each kind that matters.
+// Used by the sweeps of the service and of the screens.
+export const NAUGHTY_STRINGS: readonly { kind: string; text: string }[] = [
+  { kind: 'right-to-left override', text: '\u202Eabc\u202C13800000000' },
+  { kind: 'right-to-left mark and Arabic', text: '\u200Fمرحبا بالعالم' },
+  { kind: 'zero-width space and joiner', text: 'a\u200Bb\u200Dc\uFEFF' },
+  { kind: 'combining characters', text: 'e\u0301 Z\u0324\u0354\u0367\u0311a\u0308\u0356' },
+  { kind: 'emoji with joiners', text: '👨‍👩‍👧‍👦😀' },
+  { kind: 'supplementary-plane CJK', text: '𠜎𠜱𠝹' },
+  { kind: 'mathematical letters', text: '𝕋𝕖𝕤𝕥' },
+  { kind: 'full-width digits', text: '１３８０００００００' },
+  { kind: 'percent alone', text: '%' },
+  { kind: 'broken percent-encoding', text: '%E4%B8%ZZ%' },
+  { kind: 'URL delimiters', text: '&=#?/' },
+  { kind: 'six-character delimiters', text: '/?#&=%' },
+  { kind: 'dot segments', text: '../../x' },
+  { kind: 'backslash', text: 'a\\b\\' },
+  { kind: 'quotes', text: `'"\`` },
+  { kind: 'SQL fragment', text: "1' OR '1'='1'; DROP TABLE users; --" },
+  { kind: 'script element', text: '<script>alert(1)</script>' },
+  { kind: 'image with handler', text: '<img src=x onerror=alert(1)>' },
+  { kind: 'attribute breakout', text: '"><svg onload=alert(1)>' },
+  { kind: 'NUL and line breaks', text: 'a\u0000b\r\nc\u2028d' },
+  { kind: 'spaces only', text: '   ' },
+  { kind: 'very long Latin', text: 'a'.repeat(10000) },
+  { kind: 'very long CJK', text: '长'.repeat(5000) },
+  { kind: 'lone surrogate', text: 'x\uD800y' },
+]

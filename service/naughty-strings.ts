@@ -25,4 +25,6 @@ export const NAUGHTY_STRINGS: readonly { kind: string; text: string }[] = [
   { kind: 'very long Latin', text: 'a'.repeat(10000) },
   { kind: 'very long CJK', text: '长'.repeat(5000) },
   { kind: 'lone surrogate', text: 'x\uD800y' },
+  // Six UTF-16 units, so that a code field sends it on.
+  { kind: 'lone surrogate in a six-unit code', text: '12345\uD800' },
 ]

@@ -1,7 +1,7 @@
 // Every route × every kind of caller, and every route × text that tends to break things. Whatever
 // arrives, the answer is an envelope (or, for the pages, HTML) with a Chinese message: never an HTTP
 // error, never an internal failure; and a caller is refused exactly where the rights table says so.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_ONLY_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from './guards.ts'
 import { NAUGHTY_STRINGS } from './naughty-strings.ts'
@@ -139,13 +139,13 @@ afterAll(() => service.close())
 async function send(route: string, role: Role, options: { param?: string; body?: unknown } = {}) {
   const [method, path] = route.split(' ') as ['GET' | 'POST', string]
   const headers: Record<string, string> = role === 'none' ? {} : { access_token: tokens[role]() }
-  const request = { method, url: `/service${fill(path, options.param)}`, headers } as Parameters<FastifyInstance['inject']>[0] & object
-  if (method === 'POST') Object.assign(request, { payload: options.body ?? {} })
+  const request: InjectOptions = { method, url: `/service${fill(path, options.param)}`, headers }
+  if (method === 'POST') request.payload = (options.body ?? {}) as InjectOptions['payload']
   return service.app.inject(request)
 }
 
 /** The universal part: an envelope with HTTP 200 and a Chinese reason, or a page. */
-function expectSoundReply(route: string, reply: Awaited<ReturnType<FastifyInstance['inject']>>) {
+function expectSoundReply(route: string, reply: LightMyRequestResponse) {
   // A path the router cannot take apart is refused as an envelope even where a page would answer.
   if (RIGHTS[route] === 'page' && !String(reply.headers['content-type']).startsWith('application/json')) {
     expect(reply.statusCode).toBeLessThan(500)

@@ -55,10 +55,6 @@ export function certTitle(cert: CertRecord): string {
   return `${Number(cert.own_type) === 1 ? '个人CA盾' : '企业CA盾'}${cert.id ?? ''}号`
 }
 
-/** The kind as a path segment; whatever the service sent, it stays one segment. */
-export function kindSegment(qrCodeType: unknown): string {
-  return encodeURIComponent(qrCodeType === undefined || qrCodeType === null ? '' : String(qrCodeType))
-}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { enterpriseGuide, personGuide, stepImage, type CertificateGuide } from '../src/pages/certificate/guides.ts'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const FONT_DIR = '/usr/share/fonts/opentype/noto'
@@ -109,43 +110,6 @@ function text(x: number, y: number, s: string, size: number, fill: string, o: Te
 /** Text whose visual centre sits at (x, cy). */
 function textMid(x: number, cy: number, s: string, size: number, fill: string, o: TextOpts = {}): string {
   return text(x, cy + size * 0.36, s, size, fill, { anchor: 'middle', ...o })
-}
-
-function charWidth(ch: string, size: number): number {
-  if (/[\u2E80-\uFFEF]/.test(ch)) return size
-  if (ch === ' ') return size * 0.3
-  if (/[A-Z0-9]/.test(ch)) return size * 0.62
-  return size * 0.5
-}
-
-function measure(s: string, size: number): number {
-  let w = 0
-  for (const ch of s) w += charWidth(ch, size)
-  return w
-}
-
-const NO_LINE_START = '，。、；：！？）」』%'
-
-/** Splits a text into lines no wider than maxW, keeping closing punctuation off the start of a line. */
-function wrap(s: string, size: number, maxW: number): string[] {
-  const lines: string[] = []
-  let cur = ''
-  for (const ch of s) {
-    if (cur && measure(cur + ch, size) > maxW && !NO_LINE_START.includes(ch)) {
-      lines.push(cur)
-      cur = ch
-    } else {
-      cur += ch
-    }
-  }
-  if (cur) lines.push(cur)
-  return lines
-}
-
-function paragraph(x: number, y: number, s: string, size: number, fill: string, maxW: number, lead = 1.6, o: TextOpts = {}): { svg: string; bottom: number } {
-  const lines = wrap(s, size, maxW)
-  const svg = lines.map((l, i) => text(x, y + i * size * lead, l, size, fill, o)).join('')
-  return { svg, bottom: y + (lines.length - 1) * size * lead }
 }
 
 /** A white card with a soft flat shadow below it. */
@@ -547,14 +511,21 @@ function arrowHead(x: number, y: number, angleDeg: number, c: string, size = 14)
 
 const DASH = { 'stroke-dasharray': '9 7' }
 
+// The explanations sit on a dark panel of their own: on the dimmed screen alone, white text would cross
+// the dimmed cards and their dark text beneath and be hard to read.
+function guidePanel(x: number, y: number, w: number, h: number): string {
+  return rect(x, y, w, h, C.ink, 20, { 'fill-opacity': 0.96, stroke: C.white, 'stroke-opacity': 0.35, 'stroke-width': 1.5 })
+}
+
 function step1(): string {
   return (
-    path('M322 112C352 104 372 76 372 16', stroke(C.white, 3.5, DASH)) +
+    guidePanel(1, 50, 408, 136) +
+    path('M372 50V16', stroke(C.white, 3.5, DASH)) +
     arrowHead(372, 8, -90, C.white) +
-    text(24, 78, '客服热线', 32, C.white, { bold: true }) +
-    text(24, 122, '遇到问题？点击右上角图标，', 22, C.white, { opacity: 0.92 }) +
-    text(24, 156, '一键联系客服。', 22, C.white, { opacity: 0.92 }) +
-    text(214, 219, '1/3', 20, C.light, { anchor: 'end' }) +
+    text(24, 96, '客服热线', 32, C.white, { bold: true }) +
+    text(388, 96, '1/3', 20, C.light, { anchor: 'end' }) +
+    text(24, 136, '遇到问题？点击右上角图标，', 22, C.white) +
+    text(24, 168, '一键联系客服。', 22, C.white) +
     guideButton(230, 193, 180, 37, '下一步')
   )
 }
@@ -571,15 +542,15 @@ function step2(): string {
     rect(322, 60, 2, 100, C.line) +
     half(330, 'cert', '办理CA', '掌上轻松办理') +
     rect(2, 2, 642, 216, 'none', 24, stroke(C.white, 3, DASH)) +
-    path('M120 232C110 262 118 282 140 296', stroke(C.white, 3.5, DASH)) +
-    arrowHead(144, 298, 30, C.white) +
-    text(160, 312, '常用功能都在这里', 30, C.white, { bold: true }) +
-    text(30, 370, '扫一扫：扫描电脑端签章工具的二维码，', 23, C.white, { opacity: 0.92 }) +
-    text(30, 404, '授权签章、加解密。', 23, C.white, { opacity: 0.92 }) +
-    text(30, 448, '办理CA：在手机上轻松申请数字证书。', 23, C.white, { opacity: 0.92 }) +
-    circle(18, 362, 5, C.light) +
-    circle(18, 440, 5, C.light) +
-    text(334, 509, '2/3', 20, C.light, { anchor: 'end' }) +
+    guidePanel(1, 250, 644, 214) +
+    path('M104 252L124 230L144 252Z', { fill: C.ink, 'fill-opacity': 0.96 }) +
+    text(30, 304, '常用功能都在这里', 30, C.white, { bold: true }) +
+    text(616, 304, '2/3', 20, C.light, { anchor: 'end' }) +
+    circle(34, 346, 5, C.light) +
+    text(50, 354, '扫一扫：扫描电脑端签章工具的二维码，', 23, C.white) +
+    text(50, 388, '授权签章、加解密。', 23, C.white) +
+    circle(34, 424, 5, C.light) +
+    text(50, 432, '办理CA：在手机上轻松申请数字证书。', 23, C.white) +
     guideButton(350, 484, 180, 34, '下一步')
   )
 }
@@ -590,13 +561,12 @@ function step3(): string {
     path(`M${x} ${fromY}V200`, stroke(C.white, 3.5, DASH)) + arrowHead(x, 204, 90, C.white)
   return (
     guideButton(0, 1, 180, 34, '我知道了') +
-    text(196, 27, '3/3', 20, C.light) +
-    text(0, 94, '印模与证书，随时管理', 30, C.white, { bold: true }) +
-    text(0, 134, '底部菜单可进入印模管理、证书管理和我的。', 22, C.white, { opacity: 0.92 }) +
-    down(141, 160) +
-    down(329, 160) +
-    circle(141, 160, 6, C.light) +
-    circle(329, 160, 6, C.light)
+    guidePanel(1, 50, 530, 124) +
+    text(20, 100, '印模与证书，随时管理', 30, C.white, { bold: true }) +
+    text(510, 100, '3/3', 20, C.light, { anchor: 'end' }) +
+    text(20, 144, '底部菜单可进入印模管理、证书管理和我的。', 22, C.white) +
+    down(141, 174) +
+    down(329, 174)
   )
 }
 
@@ -1088,25 +1058,31 @@ const mocks: Record<string, string> = {
   selectPersonal: selectCertMock(0),
   selectEnterprise: selectCertMock(1),
   fillInfo:
-    mockTitle('证书办理') +
-    [['CA机构', 'Ostrevan CA'], ['证书有效期', '1年'], ['发票信息', '已填写']]
+    mockTitle('个人证书办理') +
+    [['平台', '市级政务平台'], ['CA机构', 'Ostrevan CA'], ['收费模式', '1年']]
       .map(([k, v], i) => rect(20, 44 + i * 56, 240, 46, C.paler, 10) + text(34, 73 + i * 56, k, 14, C.ink) + text(222, 73 + i * 56, v, 14, C.sub, { anchor: 'end' }) + glyph('chevron', 234, 59 + i * 56, 16, C.muted))
       .join('') +
-    text(20, 232, '合计：', 15, C.ink) +
-    text(70, 232, '¥ 0.01', 18, C.red, { bold: true }) +
+    text(20, 232, '总计', 15, C.ink) +
+    text(58, 232, '¥ 0.01', 18, C.red, { bold: true }) +
     mockButton(252, '去支付'),
-  payDone:
+  payDonePerson: payDoneMock('个人证书'),
+  payDoneEnterprise: payDoneMock('单位证书'),
+}
+
+function payDoneMock(kind: string): string {
+  return (
     mockTitle('CA列表') +
     rect(20, 44, 240, 150, C.white, 12, { stroke: C.line, 'stroke-width': 1.5 }) +
     pill(34, 58, 40, 22, C.blue, '#1', 12) +
-    text(84, 75, '单位证书', 15, C.ink, { bold: true }) +
+    text(84, 75, kind, 15, C.ink, { bold: true }) +
     bars(34, 98, [70, 70, 70], 8, 14) +
     bars(114, 98, [110, 90, 120], 8, 14, '#E4EAF8') +
     g('translate(196 46) scale(0.52)', stamp('生效中', C.blue)) +
     pill(170, 162, 78, 26, C.pale, '查看印章', 12, C.blue) +
     rect(20, 206, 240, 56, C.greenPale, 12) +
     glyph('check', 34, 222, 24, C.green) +
-    text(66, 240, '支付成功，证书已签发', 15, C.green, { bold: true }),
+    text(66, 240, '支付成功，证书已签发', 15, C.green, { bold: true })
+  )
 }
 
 function selectCertMock(which: 0 | 1): string {
@@ -1116,17 +1092,16 @@ function selectCertMock(which: 0 | 1): string {
     text(244, y + 28, '查看帮助 >', 11, C.blue, { anchor: 'end' }) +
     bars(36, y + 42, [150], 7, 0) +
     pill(36, y + 62, 208, 30, on ? C.blue : '#C9CED8', '去办理', 14)
-  return mockTitle('办理CA') + one(44, '个人证书', which === 0) + one(164, '单位证书', which === 1)
+  return mockTitle('选择办理CA类型') + one(44, '办理个人CA', which === 0) + one(164, '办理单位CA', which === 1)
 }
 
-function guideStep(no: number, title: string, desc: string, mock: string): string {
-  const d = paragraph(60, 202, desc, 26, C.sub, 630, 1.5)
+// The step's number and title over the screen it happens on; what to do is the screen's caption below it.
+function guideStep(no: number, title: string, mock: string): string {
   return (
     rect(0, 0, 750, 600, C.paler) +
     circle(700, 40, 120, '#E6EEFF') +
-    pill(60, 50, 112, 44, C.blue, `第${no}步`, 22) +
-    text(60, 150, title, 38, C.ink, { bold: true }) +
-    d.svg +
+    pill(60, 70, 112, 44, C.blue, `第${no}步`, 22) +
+    text(60, 190, title, 40, C.ink, { bold: true }) +
     phoneMock(mock)
   )
 }
@@ -1151,20 +1126,16 @@ function guideCover(title: string, subtitle: string, steps: string[]): string {
   return s
 }
 
-const ENTERPRISE_STEPS = ['完成个人实名认证', '创建或加入单位', '完成单位认证', '申请单位证书', '支付订单，签发证书']
-add('certificate/guide-1-0.png', 750, 600, 1500, guideCover('单位办理证书指南', '跟着以下步骤，轻松办理单位数字证书', ENTERPRISE_STEPS))
-add('certificate/guide-1-1.png', 750, 600, 1500, guideStep(1, ENTERPRISE_STEPS[0], '在「我的」页面点击实名认证提示，上传身份证人像面和国徽面，并完成人脸识别。', mocks.idAuth))
-add('certificate/guide-1-2.png', 750, 600, 1500, guideStep(2, ENTERPRISE_STEPS[1], '实名认证后点击「加入单位」，输入与营业执照完全一致的单位名称和统一社会信用代码。', mocks.joinCompany))
-add('certificate/guide-1-3.png', 750, 600, 1500, guideStep(3, ENTERPRISE_STEPS[2], '上传营业执照和加盖公章的授权书，通过对公账户打款完成单位认证。', mocks.companyAuth))
-add('certificate/guide-1-4.png', 750, 600, 1500, guideStep(4, ENTERPRISE_STEPS[3], '以单位身份进入「办理CA」，在单位证书卡片上点击「去办理」，填写信息并选择CA机构。', mocks.selectEnterprise))
-add('certificate/guide-1-5.png', 750, 600, 1500, guideStep(5, ENTERPRISE_STEPS[4], '确认订单并完成支付，证书签发后可在「CA列表」中查看证书和印章。', mocks.payDone))
+// One picture per step of each guide, in step order; the texts come from the screens' own guide table.
+function drawGuide(guide: CertificateGuide, stepMocks: string[]): void {
+  if (stepMocks.length !== guide.steps.length) throw new Error(`${guide.heading}: ${guide.steps.length} steps but ${stepMocks.length} pictures`)
+  const file = (asset: string) => asset.replace(/^\/static\//, '')
+  add(file(guide.cover), 750, 600, 1500, guideCover(guide.heading, guide.subline, guide.steps.map((st) => st.title)))
+  guide.steps.forEach((st, i) => add(file(stepImage(guide, i)), 750, 600, 1500, guideStep(i + 1, st.title, stepMocks[i])))
+}
 
-const PERSONAL_STEPS = ['完成个人实名认证', '选择个人证书', '填写申请信息', '支付订单，领取证书']
-add('certificate/guide-2-0.png', 750, 600, 1500, guideCover('个人办理证书指南', '四步完成，掌上轻松办理个人数字证书', PERSONAL_STEPS))
-add('certificate/guide-2-1.png', 750, 600, 1500, guideStep(1, PERSONAL_STEPS[0], '上传身份证人像面和国徽面后，按提示完成人脸识别，即可通过实名认证。', mocks.face))
-add('certificate/guide-2-2.png', 750, 600, 1500, guideStep(2, PERSONAL_STEPS[1], '在首页点击「办理CA」，在个人证书卡片上点击「去办理」。', mocks.selectPersonal))
-add('certificate/guide-2-3.png', 750, 600, 1500, guideStep(3, PERSONAL_STEPS[2], '核对个人信息，选择CA机构和证书有效期，并填写发票信息。', mocks.fillInfo))
-add('certificate/guide-2-4.png', 750, 600, 1500, guideStep(4, PERSONAL_STEPS[3], '完成支付后证书即刻签发，可在「CA列表」中查看证书和印章。', mocks.payDone))
+drawGuide(enterpriseGuide, [mocks.idAuth, mocks.joinCompany, mocks.companyAuth, mocks.selectEnterprise, mocks.payDoneEnterprise])
+drawGuide(personGuide, [mocks.face, mocks.selectPersonal, mocks.fillInfo, mocks.payDonePerson])
 
 // ---------------------------------------------------------------- PNG output
 // resvg writes 32-bit RGBA; flat drawings fit a 256-colour palette, which makes the files several times smaller.

@@ -27,11 +27,13 @@ function buildIsStale(): boolean {
 
 if (buildIsStale()) {
   console.log('正在构建应用（vite build）…')
-  const code = await exitCode(spawnVite(['build']))
+  // Warnings and errors only: the list of built files would push the start message off the screen.
+  const code = await exitCode(spawnVite(['build', '--logLevel', 'warn']))
   if (code !== 0) {
     console.error(`构建失败（退出码 ${code}）`)
     process.exit(code)
   }
+  console.log('构建完成。')
 }
 
 const server = await startServer({
@@ -40,6 +42,8 @@ const server = await startServer({
   dataDir: dataDirFromEnv(),
   staticDir: distDir,
 })
-console.log(startBanner(server.url))
+// Last, once the build and the server are done, so that a newcomer finds the address, the demo account and
+// where the SMS codes appear at the bottom of the window.
+console.log(`\n${startBanner(server.url)}`)
 console.log(`签章工具（模拟）：${new URL('service/tool', server.url)}`)
 onStopSignal(() => server.close())

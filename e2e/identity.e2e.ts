@@ -131,14 +131,25 @@ describe('password change and content pages', () => {
     const agreement = screen(page, 'pages/tabBar/mine/serviceAgreement')
     await visible(agreement.locator('h2'))
     expect(await agreement.locator('strong').count()).toBeGreaterThan(0)
-    expect(await agreement.locator('li').count()).toBeGreaterThan(0)
+    // Clauses keep their numbers and bullets.
+    const markers = await agreement.locator('li').evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))
+    expect(markers.length).toBeGreaterThan(0)
+    expect(new Set(markers)).toEqual(new Set(['decimal', 'disc']))
 
-    // The introduction's content carries an image whose error handler would set a marker.
+    // Markup an editor might paste in: an image whose error handler would set a marker.
+    await page.route('**/service/cms/content/details/about', async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      body.data.content += '<img src="x" onerror="window.__tessaroContentScriptRan = true">'
+      await route.fulfill({ response: reply, json: body })
+    })
     await page.goBack()
     await gone(agreement)
     await about.getByRole('button', { name: 'Tessaro介绍' }).click()
     const intro = screen(page, 'pages/tabBar/mine/aboutDetail')
     await visible(intro.locator('h2'))
+    // The image arrived and lost its handler.
+    expect(await intro.locator('.rich-text img').count()).toBe(1)
     expect(await intro.locator('img[onerror], script').count()).toBe(0)
     expect(await page.evaluate(() => (window as { __tessaroContentScriptRan?: boolean }).__tessaroContentScriptRan)).toBeUndefined()
     expect(h.errors).toEqual([])

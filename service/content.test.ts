@@ -16,13 +16,11 @@ describe('content pages', () => {
     expect(html).toMatch(/<h2>/)
     expect(html).toMatch(/<(ul|ol)>\s*<li>/)
     expect(html).toMatch(/<strong>/)
-    expect(html).toMatch(/<a href="\/pages\/tabBar\/mine\/(privacyAgreement|serviceAgreement)">/)
-    expect(html).toMatch(/<a href="https:\/\//)
-  })
-
-  it('should carry markup in the about page that a sanitiser must remove', async () => {
-    const reply = await call<{ content: string }>(service.app, 'POST', '/cms/content/details/about')
-    expect(reply.body.data.content).toMatch(/<img [^>]*onerror=/)
+    // Every link leads to one of the app's screens; the app's screen tests check that each route exists.
+    const links = [...html.matchAll(/<a\b[^>]*>/g)].map((m) => m[0])
+    expect(links.length).toBeGreaterThan(0)
+    for (const link of links) expect(link).toMatch(/^<a href="\/pages\/[\w/]+">$/)
+    expect(html).not.toMatch(/<script|<img|\bon\w+=/i)
   })
 })
 

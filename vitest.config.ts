@@ -9,7 +9,7 @@ export default defineConfig(async (env) =>
           extends: true,
           test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
         },
-        { test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' } },
+        { test: { name: 'service', include: ['service/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node' } },
         {
           test: {
             name: 'e2e',

@@ -35,6 +35,8 @@ export interface Harness {
   settle(): Promise<void>
   /** Waits (bounded) until the screen on show has rendered; its module may still be loading. */
   ready(): Promise<void>
+  /** Waits (bounded) until `check` holds: the service hashes passwords off the event loop, which takes a while. */
+  until(check: () => boolean, what: string): Promise<void>
 }
 
 /** Answers requests by path: a table from "METHOD path" (or just the path) to a reply. */
@@ -118,6 +120,11 @@ export async function openApp(options: OpenOptions = {}): Promise<Harness> {
     async ready() {
       for (let i = 0; i < 1000 && !router.top?.mounted; i++) await new Promise((r) => setTimeout(r, 5))
       if (!router.top?.mounted) throw new Error(`screen ${router.top?.entry.path} did not render`)
+      await h.settle()
+    },
+    async until(check, what) {
+      for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+      if (!check()) throw new Error(`gave up waiting: ${what}`)
       await h.settle()
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openApp, replies, type Harness } from '../../test/harness'
+import { DEMO, openApp, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 
@@ -54,47 +54,59 @@ describe('login checks', () => {
 
   it('should send an SMS login for a 5-digit number, leaving the check to the service', async () => {
     const h = await openLogin()
-    h.platform.respond = replies({ '/users/login/13800/123456': envelope('2001', null, { message: '手机号格式不正确' }) })
     await fill(h, { sms: true, agree: true, phone: '13800', code: '123456' })
     await button(h, '手机号码一键登录').trigger('click')
     await h.settle()
     expect(h.paths()).toEqual(['/users/login/13800/123456'])
     expect(JSON.parse(JSON.stringify(h.platform.requests[0].body))).toEqual({ phone: '13800', password: '123456' })
-    expect(h.toasts()).toEqual(['手机号格式不正确'])
+    expect(h.toasts()).toEqual(['请输入正确的手机号'])
     expect(h.router.top?.entry.path).toBe(LOGIN)
   })
 })
 
 describe('successful login', () => {
-  it.each([
-    { first: true, query: 'true' },
-    { first: false, query: 'false' },
-  ])('should store the session and open the welcome screen with isFirstLogin "$query"', async ({ first, query }) => {
-    const h = await openLogin()
-    const user = { id: 7, mobile: '13800000000', identity: 0, first_regist_login: first, extra: 'kept' }
-    h.platform.respond = replies({ 'POST /users/login/password': envelope('1001', user, { token: 'tok-1' }) })
-    await fill(h, { agree: true, phone: '13800000000', password: 'Secret123' })
-    await button(h, '登录').trigger('click')
-    await h.settle()
-    expect(h.platform.requests[0].body).toEqual({ mobile: '13800000000', password: 'Secret123' })
-    expect(h.app.getLocalData('token')).toBe('tok-1')
-    expect(h.app.getLocalData('user')).toEqual(user)
+  function expectLoggedIn(h: Harness, mobile: string, first: boolean) {
+    const token = h.app.getLocalData('token')
+    expect(token).toEqual(expect.any(String))
+    expect(token).not.toBe('')
+    expect(h.app.getLocalData('user')).toMatchObject({ mobile, first_regist_login: first })
     expect(h.app.getLocalData('hasLogin')).toBe(true)
     expect(h.app.getLocalData('identity')).toBe(0)
     expect(h.app.getLocalData('firstRegistLogin')).toBe(first)
     expect(h.router.top?.entry.path).toBe('pages/home/welcomeAd')
-    expect(h.router.top?.query).toEqual({ isFirstLogin: query })
+    expect(h.router.top?.query).toEqual({ isFirstLogin: String(first) })
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual([LOGIN, 'pages/home/welcomeAd'])
+  }
+
+  it('should store the session and open the welcome screen with isFirstLogin "false" when the demo account logs in by password', async () => {
+    const h = await openLogin()
+    await fill(h, { agree: true, phone: DEMO.mobile, password: DEMO.password })
+    await button(h, '登录').trigger('click')
+    await h.until(() => h.router.top?.entry.path === 'pages/home/welcomeAd', 'the welcome screen')
+    expect(h.platform.requests[0].body).toEqual({ mobile: DEMO.mobile, password: DEMO.password })
+    expectLoggedIn(h, DEMO.mobile, false)
+  })
+
+  it('should store the session and open the welcome screen with isFirstLogin "true" when a new number logs in by SMS code', async () => {
+    const h = await openLogin()
+    const mobile = '13912345678'
+    await fill(h, { sms: true, agree: true, phone: mobile })
+    await screen(h).find('.auth__code').trigger('click')
+    await h.settle()
+    await fill(h, { code: h.smsCode(mobile) })
+    await button(h, '手机号码一键登录').trigger('click')
+    await h.settle()
+    expectLoggedIn(h, mobile, true)
   })
 
   it('should leave the session untouched when the service refuses the password', async () => {
     const h = await openLogin()
-    h.platform.respond = replies({ 'POST /users/login/password': envelope('2001', null, { message: '手机号或密码错误' }) })
-    await fill(h, { agree: true, phone: '13800000000', password: 'wrong' })
+    await fill(h, { agree: true, phone: DEMO.mobile, password: 'Wrong#2026' })
     await button(h, '登录').trigger('click')
-    await h.settle()
+    await h.until(() => h.toasts().length > 0, 'the refusal')
     expect(h.toasts()).toEqual(['手机号或密码错误'])
     expect(h.app.getLocalData('hasLogin')).toBe(false)
+    expect(h.app.getLocalData('token')).toBeFalsy()
     expect(h.router.top?.entry.path).toBe(LOGIN)
   })
 })
@@ -115,6 +127,7 @@ describe('SMS code button', () => {
     await h.settle()
     expect(h.paths()).toEqual(['/sms/login/code/13800000000'])
     expect(h.platform.requests[0].method).toBe('GET')
+    expect(h.smsCode('13800000000')).toMatch(/^\d{6}$/)
     expect(codeButton().text()).toBe('60秒')
 
     await codeButton().trigger('click')
@@ -133,14 +146,15 @@ describe('SMS code button', () => {
     expect(h.toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号'])
   })
 
-  it('should start no countdown when the code request is refused', async () => {
+  it('should start no countdown when the service refuses to send a code', async () => {
     const h = await openLogin()
-    h.platform.respond = replies({ '/sms/login/code/13800000000': envelope('2002', null, { message: '发送过于频繁' }) })
+    // A code went to this number moments ago (another phone, an earlier try): the service refuses a new one.
+    await h.service!.app.inject({ method: 'GET', url: '/service/sms/login/code/13800000000' })
     await fill(h, { sms: true, phone: '13800000000' })
     await screen(h).find('.auth__code').trigger('click')
     await h.settle()
     expect(screen(h).find('.auth__code').text()).toBe('获取验证码')
-    expect(h.toasts()).toEqual(['发送过于频繁'])
+    expect(h.toasts()).toEqual(['验证码发送过于频繁，请60秒后再试'])
   })
 
   it('should send two requests when tapped twice before the first reply', async () => {
@@ -150,6 +164,9 @@ describe('SMS code button', () => {
     await screen(h).find('.auth__code').trigger('click')
     await h.settle()
     expect(h.paths()).toEqual(['/sms/login/code/13800000000', '/sms/login/code/13800000000'])
+    // The service sends one code and refuses the second; the first reply has started the countdown.
+    expect(h.service!.printed).toHaveLength(1)
+    expect(screen(h).find('.auth__code').text()).toBe('60秒')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY, type LocalData } from '../../App'
-import { envelope, openApp, replies, type Harness } from '../../test/harness'
+import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 const REGISTER = 'pages/login/register'
@@ -31,7 +31,7 @@ async function register(h: Harness) {
   await h.settle()
 }
 
-const GOOD = { phone: '13900000001', code: '123456', password1: 'Secret123', password2: 'Secret123' }
+const GOOD = { phone: '13900000001', code: '123456', password1: 'Secret#2026', password2: 'Secret#2026' }
 
 afterEach(() => {
   vi.useRealTimers()
@@ -46,10 +46,10 @@ describe('registration checks', () => {
     { name: 'the number is 10 digits', f: { ...GOOD, phone: '1390000000' }, toast: '请输入正确的手机号' },
     { name: 'the code has 5 digits and the password is empty', f: { ...GOOD, code: '12345', password1: '', password2: 'x' }, toast: '请输入短信验证码' },
     { name: 'the code has 7 digits and the password breaks the rule', f: { ...GOOD, code: '1234567', password1: 'abc' }, toast: '请输入短信验证码' },
-    { name: 'the password is empty and the confirmation is not', f: { ...GOOD, password1: '', password2: 'Secret123' }, toast: '请输入新密码' },
+    { name: 'the password is empty and the confirmation is not', f: { ...GOOD, password1: '', password2: 'Secret#2026' }, toast: '请输入新密码' },
     { name: 'the password breaks the rule and differs from the confirmation', f: { ...GOOD, password1: 'abcdefg12', password2: 'other' }, toast: RULE },
     { name: 'a 21-character password matches its confirmation', f: { ...GOOD, password1: 'Abcdefghij1234567890K', password2: 'Abcdefghij1234567890K' }, toast: RULE },
-    { name: 'the confirmation differs', f: { ...GOOD, password2: 'Secret124' }, toast: '请检查输入的密码' },
+    { name: 'the confirmation differs', f: { ...GOOD, password2: 'Secret#2027' }, toast: '请检查输入的密码' },
   ])('should refuse with "$toast" and send nothing when $name', async ({ f, toast }) => {
     const h = await openRegister()
     await fill(h, f)
@@ -59,22 +59,29 @@ describe('registration checks', () => {
   })
 })
 
+/** Asks the service for a registration code the way a person does, and types it in. */
+async function typeCode(h: Harness, phone: string) {
+  await fill(h, { phone })
+  await screen(h).find('.auth__code').trigger('click')
+  await h.settle()
+  await fill(h, { code: h.smsCode(phone) })
+}
+
 describe('successful registration', () => {
   it.each([
     { name: 'a fresh installation', session: undefined, identity: undefined },
     { name: 'a phone whose last user acted for an enterprise', session: { refresh: true, hasLogin: false, token: '', user: {}, identity: 1 }, identity: 1 },
   ])('should store the session, keep identity and open the welcome screen on $name', async ({ session, identity }) => {
     const h = await openRegister(session)
-    // The reply's own identity and envelope token must not be taken: registration reads data.token only.
-    const user = { id: 9, mobile: GOOD.phone, identity: 0, first_regist_login: true, token: 'tok-new', extra: 'kept' }
-    h.platform.respond = replies({ 'POST /users/regist/password/123456': envelope('1001', user, { token: 'envelope-token' }) })
-    await fill(h, GOOD)
+    await typeCode(h, GOOD.phone)
+    await fill(h, { password1: GOOD.password1, password2: GOOD.password2 })
     await register(h)
+    await h.until(() => h.router.top?.entry.path === 'pages/home/welcomeAd', 'the welcome screen')
 
-    expect(h.paths()).toEqual(['/users/regist/password/123456'])
-    expect(h.platform.requests[0].body).toEqual({ mobile: GOOD.phone, password: 'Secret123' })
-    expect(h.app.getLocalData('token')).toBe('tok-new')
-    expect(h.app.getLocalData('user')).toEqual(user)
+    const code = h.service!.app.latestSms(GOOD.phone)!.code
+    expect(h.paths()).toEqual([`/sms/regist/code/${GOOD.phone}`, `/users/regist/password/${code}`])
+    expect(h.platform.requests[1].body).toEqual({ mobile: GOOD.phone, password: GOOD.password1 })
+    expect(h.app.getLocalData('user')).toMatchObject({ mobile: GOOD.phone, first_regist_login: true })
     expect(h.app.getLocalData('hasLogin')).toBe(true)
     expect(h.app.getLocalData('firstRegistLogin')).toBe(true)
     expect(h.app.getLocalData('identity')).toBe(identity)
@@ -82,18 +89,30 @@ describe('successful registration', () => {
     expect('identity' in stored).toBe(identity !== undefined)
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual([LOGIN, REGISTER, 'pages/home/welcomeAd'])
     expect(h.router.top?.query).toEqual({ isFirstLogin: 'true' })
+    // The stored token is a live session on the service, for an account that has the typed password.
+    const check = await h.service!.app.inject({ method: 'GET', url: '/service/users/is/exist/password', headers: { access_token: String(h.app.getLocalData('token')) } })
+    expect(check.json()).toMatchObject({ code: '1001', data: true })
+  })
+
+  it('should take the token from the reply\'s data, not from its envelope', async () => {
+    const h = await openRegister()
+    const user = { id: 9, mobile: GOOD.phone, identity: 0, first_regist_login: true, token: 'tok-new', extra: 'kept' }
+    h.script({ 'POST /users/regist/password/123456': envelope('1001', user, { token: 'envelope-token' }) })
+    await fill(h, GOOD)
+    await register(h)
+    expect(h.app.getLocalData('token')).toBe('tok-new')
+    expect(h.app.getLocalData('user')).toEqual(user)
   })
 
   it('should leave the session and the screen as they were when the service refuses', async () => {
     const h = await openRegister()
-    h.platform.respond = replies({ 'POST /users/regist/password/123456': envelope('2001', null, { message: '该手机号已注册，请直接登录' }) })
-    await fill(h, GOOD)
+    await fill(h, { ...GOOD, phone: DEMO.mobile })
     await register(h)
     expect(h.toasts()).toEqual(['该手机号已注册，请直接登录'])
     expect(h.app.getLocalData('hasLogin')).toBe(false)
     expect(h.app.getLocalData('token')).toBeNull()
     expect(h.router.top?.entry.path).toBe(REGISTER)
-    expect((screen(h).find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe('Secret123')
+    expect((screen(h).find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe(GOOD.password1)
   })
 
   it('should keep a typed code inside its own path segment', async () => {
@@ -101,6 +120,7 @@ describe('successful registration', () => {
     await fill(h, { ...GOOD, code: '1/../?' })
     await register(h)
     expect(h.paths()).toEqual(['/users/regist/password/1%2F..%2F%3F'])
+    expect(h.app.getLocalData('hasLogin')).toBe(false)
   })
 })
 
@@ -120,6 +140,7 @@ describe('registration code button', () => {
     await h.settle()
     expect(h.paths()).toEqual([`/sms/regist/code/${GOOD.phone}`])
     expect(h.platform.requests[0].method).toBe('GET')
+    expect(h.smsCode(GOOD.phone)).toMatch(/^\d{6}$/)
     expect(codeButton().text()).toBe('60秒')
     await codeButton().trigger('click')
     await h.settle()
@@ -132,8 +153,7 @@ describe('registration code button', () => {
 
   it('should start no countdown when the service refuses to send a code', async () => {
     const h = await openRegister()
-    h.platform.respond = replies({ [`/sms/regist/code/${GOOD.phone}`]: envelope('2001', null, { message: '该手机号已注册，请直接登录' }) })
-    await fill(h, { phone: GOOD.phone })
+    await fill(h, { phone: DEMO.mobile })
     await screen(h).find('.auth__code').trigger('click')
     await h.settle()
     expect(h.toasts()).toEqual(['该手机号已注册，请直接登录'])

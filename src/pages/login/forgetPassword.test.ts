@@ -1,35 +1,65 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../../App'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
-import { envelope, openApp, replies, type Harness } from '../../test/harness'
+import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 const FORGET = 'pages/login/forgetPassword'
 const RULE = '请将密码设置为8-20位(大小写字母、数字或符号)至少使用3种组合'
-const USER = { id: 7, mobile: '13800000000', first_regist_login: false }
-const RECOVERY_PHONE = '13900000002'
-const NEW = 'NewPass123'
+// Recovery is for a registered number; nobody is logged in then.
+const RECOVERY_PHONE = DEMO.mobile
+const SMS_ONLY_PHONE = '13900000002'
+const NEW = 'NewPass#2026'
 
 type Mode = 'recovery' | 'change'
 type Answer = HttpResponse | Promise<HttpResponse>
 
+interface OpenOptions {
+  /** Who is logged in for a change: the demo account (it has a password) or a number that only ever used SMS codes. */
+  who?: 'demo' | 'sms-only'
+  /** A scripted answer to the password-existence check, held back with a gate where a test needs the moment. */
+  exists?: Answer
+  /** Scripted answers by path; every other call meets the service. */
+  script?: Record<string, HttpResponse>
+}
+
+/** Logs a number in by SMS code on the service, the way the login screen would, and keeps the session. */
+async function smsSession(h: Harness, mobile: string) {
+  const app = h.service!.app
+  await app.inject({ method: 'GET', url: `/service/sms/login/code/${mobile}` })
+  const code = app.latestSms(mobile)!.code
+  const reply = (await app.inject({ method: 'POST', url: `/service/users/login/${mobile}/${code}`, payload: { phone: mobile, password: code } })).json()
+  h.app.setLocalData('token', reply.token)
+  h.app.setLocalData('user', reply.data)
+  h.app.setLocalData('hasLogin', true)
+  h.app.setLocalData('identity', 0)
+  // The code above was one person's login; the screen's own code request comes later.
+  h.service!.clock.advance(61_000)
+}
+
 /**
  * Recovery: from the login screen's "忘记密码" with nobody logged in. Change: pushed with `change` "1" over a
- * logged-in session, as the settings menu does. `exists` answers the password-existence check.
+ * logged-in session, as the settings menu does.
  */
-async function openForget(mode: Mode, exists: Answer = envelope('1001', true), table: Parameters<typeof replies>[0] = {}) {
-  const h =
-    mode === 'recovery'
-      ? await openApp()
-      : await openApp({ session: { refresh: true, hasLogin: true, token: 'tok-session', user: USER, identity: 0 }, start: '/pages/login/index' })
-  const scripted = replies(table)
-  h.platform.respond = (req: HttpRequest) => (req.url.endsWith('/users/is/exist/password') ? exists : scripted(req))
+async function openForget(mode: Mode, options: OpenOptions = {}) {
+  const who = options.who ?? 'demo'
+  const h = mode === 'change' && who === 'demo' ? await openApp({ login: DEMO, start: '/pages/login/index' }) : await openApp({ start: '/pages/login/index' })
+  if (mode === 'change' && who === 'sms-only') await smsSession(h, SMS_ONLY_PHONE)
+  if (options.script) h.script(options.script)
+  if (options.exists) {
+    const others = h.platform.respond
+    const exists = options.exists
+    h.platform.respond = (req: HttpRequest) => (req.url.endsWith('/users/is/exist/password') ? exists : others(req))
+  }
   if (mode === 'recovery') await click(h, '忘记密码')
   else h.router.navigateTo('/pages/login/forgetPassword', { query: { change: '1' } })
   await h.ready()
   expect(h.router.top?.entry.path).toBe(FORGET)
   return h
 }
+
+/** The mobile number the session belongs to. */
+const sessionMobile = (h: Harness) => String((h.app.getLocalData('user') as { mobile?: string }).mobile)
 
 const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${FORGET}"]`)
 const input = (h: Harness, placeholder: string) => screen(h).find(`input[placeholder="${placeholder}"]`)
@@ -84,7 +114,8 @@ describe('password screen roads', () => {
   const NO = envelope('1001', false)
 
   // The screen's state table, one row per road, each seen before and after its event. Rows whose event
-  // is the existence reply hold that reply back until the "before" view is taken.
+  // is the existence reply hold that reply back until the "before" view is taken, so these answers are
+  // scripted; the roads to the end meet the service below.
   it.each([
     { from: 'recovery (0), verification', event: 'SMS check succeeds', mode: 'recovery' as Mode, exists: YES, before: VERIFY_RECOVERY, act: checkCode, after: NEW_BY_SMS },
     { from: 'change (1), new password', event: 'the service says there is no password', mode: 'change' as Mode, exists: NO, before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: VERIFY_CHANGE },
@@ -97,11 +128,7 @@ describe('password screen roads', () => {
     { from: '2, verification', event: 'SMS check succeeds', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: checkCode, after: NEW_BY_SMS },
   ])('should go from $from to the expected step when $event', async ({ mode, exists, before, act, after }) => {
     const existence = gate()
-    const checked = envelope('1001', null, { token: 'reset-1' })
-    const h = await openForget(mode, existence.promise, {
-      [`POST /users/find/password/${RECOVERY_PHONE}/123456`]: checked,
-      [`POST /users/find/password/${USER.mobile}/123456`]: checked,
-    })
+    const h = await openForget(mode, { exists: existence.promise, script: { [`POST /users/find/password/${DEMO.mobile}/123456`]: envelope('1001', null, { token: 'reset-1' }) } })
     const answer = async () => {
       existence.open(exists)
       await h.settle()
@@ -112,81 +139,91 @@ describe('password screen roads', () => {
     expect(view(h)).toEqual(after)
   })
 
+  /** Asks for the recovery code the way a person does and types it in. */
+  const typeCode = async (h: Harness) => {
+    await screen(h).find('.auth__code').trigger('click')
+    await h.settle()
+    await fill(h, { code: h.smsCode((input(h, '请输入手机号').element as HTMLInputElement).value) })
+  }
+
   it.each([
     {
       road: 'recovery after the SMS check',
       mode: 'recovery' as Mode,
-      exists: envelope('1001', true),
+      who: undefined,
       walk: async (h: Harness) => {
-        await fill(h, { phone: RECOVERY_PHONE, code: '123456' })
+        await fill(h, { phone: RECOVERY_PHONE })
+        await typeCode(h)
         await click(h, '下一步')
         await fill(h, { password1: NEW, password2: NEW })
       },
       call: '/users/modify/password/find',
-      body: { mobile: RECOVERY_PHONE, token: 'reset-1', password: NEW, oldPwd: '', newPwd: NEW },
+      body: { mobile: RECOVERY_PHONE, token: expect.stringMatching(/.+/), password: NEW, oldPwd: '', newPwd: NEW },
     },
     {
       road: 'a change by old password',
       mode: 'change' as Mode,
-      exists: envelope('1001', true),
-      walk: (h: Harness) => fill(h, { old: 'OldPass123', password1: NEW, password2: NEW }),
+      who: 'demo' as const,
+      walk: (h: Harness) => fill(h, { old: DEMO.password, password1: NEW, password2: NEW }),
       call: '/users/modify/password/change',
-      body: { mobile: USER.mobile, token: '', password: NEW, oldPwd: 'OldPass123', newPwd: NEW },
+      body: { mobile: DEMO.mobile, token: '', password: NEW, oldPwd: DEMO.password, newPwd: NEW },
     },
     {
       road: 'a change by SMS code, with an old password typed before leaving that road',
       mode: 'change' as Mode,
-      exists: envelope('1001', true),
+      who: 'demo' as const,
       walk: async (h: Harness) => {
         await fill(h, { old: 'typed-then-left' })
         await click(h, '使用短信验证码找回')
-        await fill(h, { code: '654321' })
+        await typeCode(h)
         await click(h, '下一步')
         await fill(h, { password1: NEW, password2: NEW })
       },
       call: '/users/modify/password/find',
-      body: { mobile: USER.mobile, token: 'reset-1', password: NEW, oldPwd: '', newPwd: NEW },
+      body: { mobile: DEMO.mobile, token: expect.stringMatching(/.+/), password: NEW, oldPwd: '', newPwd: NEW },
     },
     {
       road: 'setting a first password by SMS code',
       mode: 'change' as Mode,
-      exists: envelope('1001', false),
+      who: 'sms-only' as const,
       walk: async (h: Harness) => {
-        await fill(h, { code: '654321' })
+        await typeCode(h)
         await click(h, '下一步')
         await fill(h, { password1: NEW, password2: NEW })
       },
       call: '/users/modify/password/find',
-      body: { mobile: USER.mobile, token: 'reset-1', password: NEW, oldPwd: '', newPwd: NEW },
+      body: { mobile: SMS_ONLY_PHONE, token: expect.stringMatching(/.+/), password: NEW, oldPwd: '', newPwd: NEW },
     },
-  ])('should send the five-member body, then leave only the login screen and no token after $road', async ({ mode, exists, walk, call, body }) => {
-    const h = await openForget(mode, exists, {
-      'POST /users/find/password/13900000002/123456': envelope('1001', null, { token: 'reset-1' }),
-      'POST /users/find/password/13800000000/654321': envelope('1001', null, { token: 'reset-1' }),
-    })
+  ])('should send the five-member body, then leave only the login screen and no token after $road', async ({ mode, who, walk, call, body }) => {
+    const h = await openForget(mode, { who })
     await walk(h)
+    const mobile = body.mobile
     await click(h, '确认')
+    await h.until(() => h.toasts().includes('设置新密码成功！'), 'the success toast')
     const modify = h.platform.requests.filter((r) => r.url.includes('/users/modify/'))
     expect(modify.map((r) => r.url.slice(r.url.indexOf('/users/')))).toEqual([call])
     expect(modify[0].body).toEqual(body)
-    expect(h.toasts()).toContain('设置新密码成功！')
     await h.ready()
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual([LOGIN])
     expect(h.app.getLocalData('hasLogin')).toBe(false)
     expect(h.app.getLocalData('token')).toBe('')
     expect(JSON.parse(h.platform.store.get(STORAGE_KEY)!).token).toBe('')
+    // The new password is the one that logs in now.
+    const login = await h.service!.app.inject({ method: 'POST', url: '/service/users/login/password', payload: { mobile, password: NEW } })
+    expect(login.json()).toMatchObject({ code: '1001' })
   })
 })
 
 describe('password screen fields', () => {
   it('should show the session number locked in change mode and ask for the code at that number', async () => {
-    const h = await openForget('change', envelope('1001', false))
+    const h = await openForget('change', { who: 'sms-only' })
     const phone = input(h, '请输入手机号')
-    expect((phone.element as HTMLInputElement).value).toBe(USER.mobile)
+    expect((phone.element as HTMLInputElement).value).toBe(SMS_ONLY_PHONE)
     expect(phone.attributes('disabled')).toBeDefined()
     await screen(h).find('.auth__code').trigger('click')
     await h.settle()
-    expect(h.paths()).toEqual(['/users/is/exist/password', `/sms/find/password/${USER.mobile}`])
+    expect(h.paths()).toEqual(['/users/is/exist/password', `/sms/find/password/${SMS_ONLY_PHONE}`])
+    expect(h.smsCode(SMS_ONLY_PHONE)).toMatch(/^\d{6}$/)
   })
 
   it('should leave the number field empty and editable in recovery, and keep what is typed while the countdown runs', async () => {
@@ -225,10 +262,10 @@ describe('password screen fields', () => {
   })
 
   it.each([
-    { name: 'the new password is empty whatever the old one holds', f: { old: 'OldPass123', password1: '', password2: NEW }, toast: '请输入新密码' },
+    { name: 'the new password is empty whatever the old one holds', f: { old: DEMO.password, password1: '', password2: NEW }, toast: '请输入新密码' },
     { name: 'the new password is empty and so is the old', f: { old: '', password1: '', password2: '' }, toast: '请输入新密码' },
     { name: 'the new password breaks the rule', f: { old: '', password1: 'abcdefg12', password2: 'x' }, toast: RULE },
-    { name: 'the confirmation differs', f: { old: '', password1: NEW, password2: 'NewPass124' }, toast: '请检查输入的密码' },
+    { name: 'the confirmation differs', f: { old: '', password1: NEW, password2: 'NewPass#2027' }, toast: '请检查输入的密码' },
     { name: 'every new-password check passes but the old password is empty', f: { old: '', password1: NEW, password2: NEW }, toast: '请输入旧密码' },
   ])('should refuse the change with "$toast" when $name', async ({ f, toast }) => {
     const h = await openForget('change')
@@ -239,15 +276,16 @@ describe('password screen fields', () => {
   })
 
   it('should keep the step, the fields and the session when the service refuses the old password', async () => {
-    const h = await openForget('change', envelope('1001', true), {
-      'POST /users/modify/password/change': envelope('2001', null, { message: '旧密码错误' }),
-    })
-    await fill(h, { old: 'Wrong1234', password1: NEW, password2: NEW })
+    const h = await openForget('change')
+    const token = h.app.getLocalData('token')
+    await fill(h, { old: 'Wrong#1234', password1: NEW, password2: NEW })
     await click(h, '确认')
+    await h.until(() => h.toasts().length > 0, 'the refusal')
     expect(h.toasts()).toEqual(['旧密码错误'])
     expect(view(h)).toEqual(NEW_BY_OLD)
-    expect((input(h, '请输入旧密码').element as HTMLInputElement).value).toBe('Wrong1234')
-    expect(h.app.getLocalData('token')).toBe('tok-session')
+    expect((input(h, '请输入旧密码').element as HTMLInputElement).value).toBe('Wrong#1234')
+    expect(h.app.getLocalData('token')).toBe(token)
+    expect(sessionMobile(h)).toBe(DEMO.mobile)
     expect(h.router.top?.entry.path).toBe(FORGET)
   })
 

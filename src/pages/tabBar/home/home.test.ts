@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { DEMO, openApp, type Harness } from '../../../test/harness'
+import { standIn } from '../../../test/stand-in'
 
 const HOME = 'pages/tabBar/home/index'
+
+standIn('pages/home/scanLogin')
 
 function session(user: Record<string, unknown> | null, firstRegistLogin = false) {
   return { refresh: true, hasLogin: true, token: 'tok', user, firstRegistLogin }
@@ -76,22 +79,25 @@ describe('real-name check', () => {
 })
 
 describe('scanning', () => {
+  const scanClick = (h: Harness) => home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+
   it('should push the scanned text unchanged and keep the reply as scanInfo', async () => {
-    const h = await openApp({ session: session({ idcard: '1' }) })
-    const record = { qrCodeType: '06', platformName: '测试交易中心' }
-    h.platform.nextScan = 'tessaro://qr?id=1&x=中文'
-    h.platform.respond = replies({ 'POST /qr/code/content/push': envelope('1001', record) })
-    await home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    const h = await openApp({ login: DEMO })
+    // The text a desktop signing tool shows for its request.
+    const content = h.service!.app.services.qr.create('13', '公共资源交易中心')
+    h.platform.nextScan = content
+    await scanClick(h)
     await h.settle()
-    expect(h.platform.requests[0].body).toEqual({ content: 'tessaro://qr?id=1&x=中文' })
-    expect(h.app.getTempData('scanInfo')).toEqual(record)
+    expect(h.platform.requests.map((r) => r.body)).toEqual([{ content }])
+    expect(h.app.getTempData('scanInfo')).toMatchObject({ qrCodeType: '13', platformName: '公共资源交易中心' })
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/home/scanLogin')
   })
 
   it('should stay unchanged when the service refuses the code', async () => {
-    const h = await openApp({ session: session({ idcard: '1' }) })
-    h.platform.nextScan = 'unknown'
-    h.platform.respond = replies({ 'POST /qr/code/content/push': envelope('2001', null, { message: '无法识别的二维码' }) })
-    await home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    const h = await openApp({ login: DEMO })
+    h.platform.nextScan = 'https://example.com/not-a-signing-tool'
+    await scanClick(h)
     await h.settle()
     expect(h.toasts()).toEqual(['无法识别的二维码'])
     expect(h.app.getTempData('scanInfo')).toBeUndefined()
@@ -100,7 +106,7 @@ describe('scanning', () => {
 
   it('should do nothing when the scan is cancelled', async () => {
     const h = await openApp({ session: session({ idcard: '1' }) })
-    await home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    await scanClick(h)
     await h.settle()
     expect(h.platform.requests).toHaveLength(0)
     expect(h.toasts()).toEqual([])

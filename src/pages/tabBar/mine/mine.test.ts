@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEY } from '../../../App'
-import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { DEMO, envelope, openApp, replies, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 const MINE = 'pages/tabBar/mine/index'
@@ -100,33 +100,34 @@ describe('personal centre forms', () => {
 
 describe('refresh on show', () => {
   it('should replace the stored token and user with each refresh reply', async () => {
-    let round = 0
-    const h = await openMine(
-      UNVERIFIED,
-      replies({
-        'POST /users/verify/info/': () => {
-          round += 1
-          // The second refresh carries the card number of a verification finished meanwhile.
-          const idcard = round > 1 ? '110101199003071234' : ''
-          return envelope('1001', { ...UNVERIFIED, idcard, primitive: '李四' }, { token: `token-${round}` })
-        },
-      }),
-    )
-    expect(h.platform.requests[0].headers.access_token).toBe('old-token')
-    expect(h.app.getLocalData('token')).toBe('token-1')
-    expect(h.app.getLocalData('user')?.idcard).toBe('')
+    const h = await openApp({ login: DEMO })
+    const loginToken = h.app.getLocalData('token')
+    h.router.switchTab(`/${MINE}`)
+    await h.ready()
+    expect(h.platform.requests[0].headers.access_token).toBe(loginToken)
+    const firstRefresh = h.app.getLocalData('token')
+    expect(firstRefresh).toEqual(expect.any(String))
+    expect(firstRefresh).not.toBe(loginToken)
+    expect(h.app.getLocalData('user')?.idcard).toBeFalsy()
     expect(mine(h).find('.mine__prompt').text()).toBe('您还没有实名认证，快去认证吧')
 
+    // A verification finished meanwhile (on this phone's other screens, or another phone).
+    const demo = h.service!.app.services.users.byMobile(DEMO.mobile)!
+    h.service!.app.services.users.setVerified(demo.id, '李四', '110101199003071234')
     await showAgain(h)
     expect(h.paths().filter((p) => p === '/users/verify/info/')).toHaveLength(2)
-    expect(h.platform.requests.at(-1)?.headers.access_token).toBe('token-1')
-    expect(h.app.getLocalData('token')).toBe('token-2')
+    expect(h.platform.requests.at(-1)?.headers.access_token).toBe(firstRefresh)
+    const secondRefresh = h.app.getLocalData('token')
+    expect(secondRefresh).not.toBe(firstRefresh)
     // A verification finished elsewhere turns the header into the verified form.
     expect(mine(h).find('.mine__name').text()).toBe('李四')
     expect(mine(h).find('.mine__identity').exists()).toBe(true)
     const stored = JSON.parse(h.platform.store.get(STORAGE_KEY)!)
-    expect(stored.token).toBe('token-2')
+    expect(stored.token).toBe(secondRefresh)
     expect(stored.user.idcard).toBe('110101199003071234')
+    // The stored token is the live one on the service.
+    const check = await h.service!.app.inject({ method: 'GET', url: '/service/users/is/exist/password', headers: { access_token: String(secondRefresh) } })
+    expect(check.json()).toMatchObject({ code: '1001' })
   })
 
   it('should keep showing the stored record when the refresh is refused', async () => {

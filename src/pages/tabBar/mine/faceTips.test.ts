@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { DEMO, openApp, type Harness } from '../../../test/harness'
 
 const TIPS = 'pages/tabBar/mine/faceTips'
+// The check digit of this number is wrong, which the service refuses.
 const who = { name: '张三', idcard: '110101199003071234' }
 
 async function openTips() {
-  const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: { idcard: '' } } })
+  const h = await openApp({ login: DEMO })
   h.router.navigateTo('/pages/tabBar/mine/faceTips', { query: who })
   await h.ready()
   return h
@@ -38,7 +39,6 @@ describe('face verification tips', () => {
   it('should stay and ask anew on the next tap when the service refuses', async () => {
     const h = await openTips()
     h.platform.permission = null
-    h.platform.respond = replies({ 'POST /users/ht/request/verification': envelope('3001', null, { message: '请输入正确的身份证号码' }) })
     await start(h)
     await start(h)
     expect(h.paths()).toEqual(['/users/ht/request/verification', '/users/ht/request/verification'])

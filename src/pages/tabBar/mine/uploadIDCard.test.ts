@@ -1,13 +1,11 @@
 import { config as vtu } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { BASE, envelope, openApp, type Harness } from '../../../test/harness'
+import { BASE, DEMO, envelope, openApp, type Harness } from '../../../test/harness'
 import { PickError, type PickedImage } from '../../../platform/types'
 
 const UPLOAD = 'pages/tabBar/mine/uploadIDCard'
-const session = { refresh: true, hasLogin: true, token: 'tok', user: { mobile: '13800000000', idcard: '' } }
-
 async function openUpload() {
-  const h = await openApp({ session })
+  const h = await openApp({ login: DEMO })
   h.router.navigateTo('/pages/tabBar/mine/uploadIDCard')
   await h.ready()
   expect(h.router.top?.entry.path).toBe(UPLOAD)
@@ -57,7 +55,7 @@ describe('picking the two sides', () => {
     await next(h)
     expect(h.platform.uploads).toHaveLength(1)
     expect(h.platform.uploads[0].url).toBe(`${BASE}/users/idcard/ocr`)
-    expect(h.platform.uploads[0].headers).toEqual({ access_token: 'tok' })
+    expect(h.platform.uploads[0].headers).toEqual({ access_token: h.app.getLocalData('token') })
     expect(uploadedFiles(h)).toEqual(['_front=blob:front-2', '_back=blob:back-1'])
     expect(h.platform.uploads[0].fields).toBeUndefined()
     expect(h.platform.holds).toEqual([{ open: false }])
@@ -117,40 +115,54 @@ describe('permission after a failed pick', () => {
   })
 })
 
+/** Bytes that the service takes for a card photo: a PNG signature and enough of a body to be readable. */
+function cardPhoto(size = 4096): { bytes: Uint8Array; type: string } {
+  const bytes = new Uint8Array(size)
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return { bytes, type: 'image/png' }
+}
+
 describe('recognition', () => {
-  async function readyToSend() {
+  async function readyToSend(size?: number) {
     const h = await openUpload()
+    h.service!.files.set('blob:front', cardPhoto(size))
+    h.service!.files.set('blob:back', cardPhoto(size))
     await pick(h, 'front', photo('blob:front'))
     await pick(h, 'back', photo('blob:back'))
     return h
   }
 
-  it('should hand the recognised Chinese name and number to the tips screen unchanged', async () => {
+  it('should hand the recognised name and number to the tips screen unchanged', async () => {
     const h = await readyToSend()
-    const found = { name: '欧阳·娜娜', idcard: '11010519491231002X' }
-    h.platform.respondUpload = () => envelope('1001', found)
     await next(h)
     await h.ready()
+    // The simulated recognition reads every readable pair as the demo identity.
+    const found = { name: '张晓明', idcard: '110101199003071233' }
     expect(h.router.top?.entry.path).toBe('pages/tabBar/mine/faceTips')
     expect(h.router.top?.query).toEqual(found)
-    // What the tips screen sends on is what the service read.
-    h.platform.respond = () => envelope('1001', 'https://face.test/live/1')
+    // What the tips screen sends on is what the service read, and the service accepts it.
+    h.platform.permission = null
     await h.top().findAll('button').find((b) => b.text() === '开始认证')!.trigger('click')
     await h.settle()
-    expect(h.platform.requests[0].body).toEqual(found)
+    expect(h.platform.requests.map((r) => r.body)).toEqual([found])
+    expect(h.toasts()).toEqual([])
   })
 
-  it.each([
-    { message: '', toast: '识别失败，请重新确认并上传' },
-    { message: '身份证照片不清晰，请重新拍摄', toast: '身份证照片不清晰，请重新拍摄' },
-  ])('should toast "$toast" and keep both photos when the service refuses with message "$message"', async ({ message, toast }) => {
-    const h = await readyToSend()
-    h.platform.respondUpload = () => envelope('3001', null, { message })
+  it('should toast the service\'s message and keep both photos when it cannot read them', async () => {
+    const h = await readyToSend(100)
     await next(h)
-    expect(h.toasts()).toEqual([toast])
+    expect(h.toasts()).toEqual(['图片不清晰，无法识别，请重新上传'])
     expect(h.router.top?.entry.path).toBe(UPLOAD)
     await next(h)
     expect(uploadedFiles(h, 1)).toEqual(['_front=blob:front', '_back=blob:back'])
+  })
+
+  it('should toast its own text when the service refuses without a message', async () => {
+    const h = await readyToSend()
+    h.platform.respondUpload = () => envelope('3001', null, { message: '' })
+    await next(h)
+    expect(h.toasts()).toEqual(['识别失败，请重新确认并上传'])
+    expect(h.router.top?.entry.path).toBe(UPLOAD)
   })
 
   it.each([

@@ -2,6 +2,8 @@
 // jsdom, as in RichText.test.ts: happy-dom drops headings that a browser and DOMPurify keep.
 import { afterEach, describe, expect, it } from 'vitest'
 import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { routes } from '../../../routes'
+import { standIn } from '../../../test/stand-in'
 
 const ABOUT = 'pages/tabBar/mine/about'
 
@@ -35,11 +37,12 @@ describe('about screen', () => {
   })
 
   it('should send the system name and version and show the reply in a notice when "检测更新" is tapped', async () => {
-    const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('1001', { desc: '当前已是最新版本' }) }))
+    const h = await open(ABOUT)
     await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
     await h.settle()
     expect(h.platform.requests.at(-1)?.body).toEqual({ device: 'web', vn: '1.0.0' })
-    expect(h.platform.modals).toEqual([{ title: '温馨提示', content: '当前已是最新版本', showCancel: false, confirmText: '确定' }])
+    // The fake platform's installed version is older than the service's latest.
+    expect(h.platform.modals).toEqual([{ title: '温馨提示', content: expect.stringMatching(/^发现新版本\d+\.\d+\.\d+，请前往应用商店更新$/), showCancel: false, confirmText: '确定' }])
   })
 
   it.each([
@@ -65,6 +68,26 @@ describe('about screen', () => {
 })
 
 describe('content screens', () => {
+  it.each([
+    { path: 'pages/tabBar/mine/aboutDetail', heading: '关于Tessaro' },
+    { path: 'pages/tabBar/mine/serviceAgreement', heading: 'Tessaro服务协议' },
+    { path: 'pages/tabBar/mine/privacyAgreement', heading: 'Tessaro隐私协议' },
+  ])('should show the service\'s text on $path with lists, and links only to the app\'s own screens', async ({ path, heading }) => {
+    const h = await open(path)
+    const text = screen(h, path).find('.rich-text')
+    expect(text.find('h2').text()).toBe(heading)
+    expect(text.findAll('li').length).toBeGreaterThan(0)
+    const links = text.findAll('a').map((a) => a.attributes('href') ?? '')
+    expect(links.length).toBeGreaterThan(0)
+    const known = new Set(routes.map((r) => `/${r.path}`))
+    expect(links.filter((href) => !known.has(href))).toEqual([])
+    // A link opens its screen on the stack.
+    standIn(links[0].slice(1))
+    await text.find('a').trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe(links[0].slice(1))
+  })
+
   it.each([
     { path: 'pages/tabBar/mine/aboutDetail', slug: 'about', brand: true },
     { path: 'pages/tabBar/mine/serviceAgreement', slug: 'fwxy', brand: false },

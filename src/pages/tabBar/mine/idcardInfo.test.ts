@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { DEMO, envelope, openApp, replies, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 standIn('pages/tabBar/mine/uploadIDCard')
@@ -25,11 +25,35 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** The demo account logged in; `verified` first records a finished real-name verification on the service. */
+async function openInfo(verified: boolean) {
+  const h = await openApp({ login: DEMO })
+  if (verified) {
+    const demo = h.service!.app.services.users.byMobile(DEMO.mobile)!
+    h.service!.app.services.users.setVerified(demo.id, '张晓明', '110101199003071233')
+  }
+  h.router.navigateTo(`/${INFO}`)
+  await h.ready()
+  return h
+}
+
 describe('ID card information', () => {
-  it('should fill the rows from the record and leave missing fields blank when the record is partial', async () => {
+  it('should fill every row from the service\'s card record', async () => {
+    const h = await openInfo(true)
+    expect(h.paths()).toEqual(['/users/query/user/info'])
+    expect(rows(h, INFO)).toEqual([
+      ['姓名', '张晓明'],
+      ['性别', '男'],
+      ['民族', '汉'],
+      ['身份证', '110101199003071233'],
+      ['有效期', '2020.03.07-2040.03.07'],
+      ['发证地所属省市', '北京市东城区'],
+    ])
+  })
+
+  it('should leave missing fields blank when the record is partial', async () => {
     const record = { name: '张三', sex: '男', idcard: '110101199003071234', timelimit: '2016.03.07-2036.03.07' }
     const h = await openScreen(INFO, { idcard: 'x' }, replies({ 'POST /users/query/user/info': envelope('1001', record) }))
-    expect(h.paths()).toEqual(['/users/query/user/info'])
     expect(rows(h, INFO)).toEqual([
       ['姓名', '张三'],
       ['性别', '男'],
@@ -41,8 +65,8 @@ describe('ID card information', () => {
   })
 
   it('should keep every row blank and still open the upload when the fetch is refused', async () => {
-    const h = await openScreen(INFO, { idcard: 'x' }, replies({ 'POST /users/query/user/info': envelope('2001', { name: '不应显示' }, { message: '查询失败' }) }))
-    expect(h.toasts()).toEqual(['查询失败'])
+    const h = await openInfo(false)
+    expect(h.toasts()).toEqual(['您尚未完成实名认证'])
     expect(rows(h, INFO).map(([, text]) => text)).toEqual(['', '', '', '', '', ''])
     await screen(h, INFO).find('button.idcard-info__update').trigger('click')
     await h.ready()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, openApp, type Harness } from '../../../test/harness'
+import { DEMO, envelope, openApp, replies, type Harness } from '../../../test/harness'
 
 const TIPS = 'pages/tabBar/mine/faceTips'
 // The check digit of this number is wrong, which the service refuses.

@@ -69,7 +69,7 @@ export interface Photo {
 /** Enterprises of the simulated registry that the service knows from the start. */
 export const REGISTRY_SEED: RegistryRow[] = [
   {
-    creditcode: '91110108MA01TSR001',
+    creditcode: '91110108MA01TXR001',
     name: '晨曦数据科技有限公司',
     type: '有限责任公司（自然人投资或控股）',
     frname: '张伟',
@@ -81,7 +81,7 @@ export const REGISTRY_SEED: RegistryRow[] = [
     scope: '技术开发、技术咨询、技术服务；软件开发；数据处理和存储支持服务；计算机系统服务。',
   },
   {
-    creditcode: '91310115MA1KTSR002',
+    creditcode: '91310115MA1KTXR002',
     name: '海岳信息技术有限公司',
     type: '有限责任公司（法人独资）',
     frname: '陈静',
@@ -93,7 +93,7 @@ export const REGISTRY_SEED: RegistryRow[] = [
     scope: '信息技术咨询服务；信息系统集成服务；电子产品销售；网络技术服务。',
   },
   {
-    creditcode: '91440300MA5TSR0037',
+    creditcode: '91440300MA5TXR0037',
     name: '南岭电子签章服务有限公司',
     type: '其他有限责任公司',
     frname: '林涛',

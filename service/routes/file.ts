@@ -1,8 +1,10 @@
 // Everything under /file: documents the service hands out.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 
-const LETTER = new URL('../assets/sqxy.pdf', import.meta.url)
+const LETTER = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'sqxy.pdf')
 const LETTER_NAME = encodeURIComponent('单位授权书.pdf')
 
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {

@@ -1,15 +1,13 @@
 // Rules of the enterprise and member screens that need no screen to be checked.
+import { CREDIT_CODE_PATTERN } from '../../common/validate'
 
 /** Letters and digits a unified social credit code may be typed with; everything else is dropped as typed. */
 export function filterCreditCode(text: string): string {
   return text.replace(/[^0-9A-Z]/g, '')
 }
 
-// 2 characters of the code alphabet, 6 digits (the division), 10 of the alphabet; I, O, S, V, Z are never used.
-const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
-
 export function isCreditCode(text: string): boolean {
-  return CREDIT_CODE.test(text)
+  return CREDIT_CODE_PATTERN.test(text)
 }
 
 /** Labels of the enterprise states, as the my-enterprises list shows them. */

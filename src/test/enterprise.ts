@@ -66,7 +66,16 @@ export function button(h: Harness, text: string) {
   return found
 }
 
+/** Settles, and waits (bounded) while a call is still open: a licence photo is read for a QR code first. */
+export async function idle(h: Harness) {
+  await h.settle()
+  for (let i = 0; i < 300 && h.platform.loading.some((l) => l.open); i++) {
+    await new Promise((r) => setTimeout(r, 10))
+    await h.settle()
+  }
+}
+
 export async function tap(h: Harness, text: string) {
   await button(h, text).trigger('click')
-  await h.settle()
+  await idle(h)
 }

@@ -5,7 +5,7 @@ import { loginVerifiedPerson, open, SEEDED, tap } from '../../test/enterprise'
 const CODE = '91110108MA01ABCD2X'
 
 async function entry() {
-  const h = await openApp({ start: '/pages/tabBar/mine/index' })
+  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
   loginVerifiedPerson(h)
   await open(h, '/pages/home/createCompany')
   return h

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, openApp, type Harness } from '../../test/harness'
-import { actForEnterprise, idle, open, SEEDED, tap } from '../../test/enterprise'
+import { actForEnterprise, open, SEEDED, tap } from '../../test/enterprise'
 
 /** The seeded administrator (or member) acting for the seeded enterprise. */
 async function asSeeded(who: 'admin' | 'member' = 'admin') {
@@ -160,7 +160,8 @@ describe('member details, removal and adding', () => {
     const h = await openApp({ service: false, session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
     h.script({ 'POST /enterprise/get/member/info/7': 'hang' })
     await open(h, '/pages/home/memberInfo', { userid: '7' })
-    await button(h)
+    await h.top().findAll('button').find((b) => b.text() === '删除成员')!.trigger('click')
+    await h.settle()
     expect(h.platform.modals).toEqual([])
     expect(h.paths()).toEqual(['/enterprise/get/member/info/7'])
   })
@@ -190,8 +191,3 @@ describe('member details, removal and adding', () => {
     }
   })
 })
-
-async function button(h: Harness) {
-  await h.top().findAll('button').find((b) => b.text() === '删除成员')!.trigger('click')
-  await idle(h)
-}

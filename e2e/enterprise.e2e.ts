@@ -7,7 +7,6 @@ import { enterHome, gone, openHarness, passwordLogin, screen, settled, toast, vi
 // Short enough for a test, long enough that "打款中" shows before the simulated bank settles.
 process.env.SIM_REMIT_SECONDS = '3'
 process.env.SIM_REVIEW_SECONDS = '3'
-const SETTLE_MS = 3500
 
 const PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('src/static/home/license_sample.png') }
 const PASSWORD = 'Tessaro2026!'

@@ -47,11 +47,7 @@ export async function actForEnterprise(h: Harness) {
 export function nextPhoto(h: Harness, path: string, bytes: Uint8Array = PHOTO) {
   service(h).files.set(path, { bytes, type: 'image/png' })
   h.platform.nextPick = [{ path, size: bytes.length }]
-  h.platform.picker.readAsBase64 = async (p) => {
-    const file = service(h).files.get(p)
-    if (!file) throw new Error(`no photo at ${p}`)
-    return Buffer.from(file.bytes).toString('base64')
-  }
+  h.platform.base64.set(path, Buffer.from(bytes).toString('base64'))
 }
 
 /** Pushes a screen and waits until it has rendered and loaded. */

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { qrText } from '../../../service/photos.ts'
 import { envelope, openApp, type Harness } from '../../test/harness'
 import { loginVerifiedPerson, nextPhoto, open, PHOTO, tap } from '../../test/enterprise'
 
 const CODE = '91110108MA01ABCD2X'
+
+// The service reads every licence photo for a QR code; its decoder compiles once, ahead of the timed tests.
+beforeAll(() => qrText(PHOTO), 30000)
 const NAME = '示例科技有限公司（CD2X）'
 
 /** A verified person whose application for CODE has been checked, so the service knows it. */

@@ -154,6 +154,7 @@ describe('material guide', () => {
   it('should open the downloaded letter, and not an error page', async () => {
     const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
     await open(h, '/pages/home/authGuide', { name: 'A&B', creditcode: 'X' })
+    h.platform.viewerResult = 'open'
     expect(h.top().text()).toContain('400 800 1234')
     await tap(h, '获取授权书')
     await tap(h, '获取授权书')

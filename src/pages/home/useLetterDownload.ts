@@ -13,6 +13,7 @@ export function useLetterDownload() {
       feedback.toast(`HTTP:${res.statusCode}`, 2000)
       return
     }
-    await viewer.open(res.tempFilePath, { showMenu: true })
+    // A viewer that cannot open the file has nothing to add; the letter is there to be opened again.
+    await viewer.open(res.tempFilePath, { showMenu: true }).catch(() => {})
   }
 }

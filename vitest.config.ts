@@ -7,9 +7,17 @@ export default defineConfig(async (env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            // Screen tests boot the in-process service and hash real passwords; a loaded machine needs headroom.
+            testTimeout: 20000,
+            hookTimeout: 20000,
+            server: { deps: { inline: ['vant'] } },
+          },
         },
-        { test: { name: 'service', include: ['service/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node' } },
+        { test: { name: 'service', include: ['service/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
         {
           test: {
             name: 'e2e',

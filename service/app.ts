@@ -10,6 +10,10 @@ import { createQrStore, type QrStore } from './stores/qr.ts'
 import { createPasswordThrottle, type PasswordThrottle } from './stores/throttle.ts'
 import { createEnterpriseStore, type EnterpriseStore } from './stores/enterprises.ts'
 import { createCertificateStore, type CertificateStore } from './stores/certificates.ts'
+import { createApplicationStore, simulationFromEnv, type ApplicationStore, type Simulation } from './stores/applications.ts'
+import { createInvoiceStore, type InvoiceStore } from './stores/invoices.ts'
+import { createNoticeSender, type NoticeSender } from './stores/notices.ts'
+import { enterpriseDemoFromEnv, seedEnterpriseDemo, type EnterpriseDemo } from './seed-enterprise.ts'
 import { seedContent } from './stores/content.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
 import { BAD_REQUEST_MESSAGE } from './validate.ts'
@@ -29,6 +33,10 @@ export interface Services {
   passwordThrottle: PasswordThrottle
   enterprises: EnterpriseStore
   certificates: CertificateStore
+  applications: ApplicationStore
+  invoices: InvoiceStore
+  /** SMS notices that carry no code (a member added, …). */
+  notices: NoticeSender
 }
 
 declare module 'fastify' {
@@ -57,6 +65,10 @@ export interface BuildOptions {
   /** Where the simulated SMS provider prints its one line per code. */
   smsPrint?: (line: string) => void
   demo?: DemoAccount
+  /** Delays of the simulated bank and reviewer; SIM_REMIT_SECONDS / SIM_REVIEW_SECONDS by default. */
+  simulation?: Simulation
+  /** The seeded enterprise with its members for trying things by hand; false seeds none. */
+  enterpriseDemo?: EnterpriseDemo | false
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -158,6 +170,8 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
 
   const outbox: SmsMessage[] = []
   const users = createUserStore(db, now)
+  const enterprises = createEnterpriseStore(db, now)
+  const invoices = createInvoiceStore(db)
   const services: Services = {
     db,
     now,
@@ -167,13 +181,18 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     liveness: createLivenessStore(db, now),
     qr: createQrStore(db, now),
     passwordThrottle: createPasswordThrottle(now),
-    enterprises: createEnterpriseStore(db, now),
+    enterprises,
     certificates: createCertificateStore(db, now),
+    invoices,
+    applications: createApplicationStore(db, now, { enterprises, invoices, simulation: opts.simulation ?? simulationFromEnv() }),
+    notices: createNoticeSender(now, opts.smsPrint),
   }
 
   try {
     seedContent(db)
     await seedDemoAccount(users, opts.demo ?? demoAccountFromEnv())
+    const enterpriseDemo = opts.enterpriseDemo ?? enterpriseDemoFromEnv()
+    if (enterpriseDemo) await seedEnterpriseDemo(services, enterpriseDemo)
   } catch (error) {
     db.close()
     throw error

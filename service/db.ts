@@ -83,10 +83,22 @@ export const migrations: readonly string[] = [
   `
   -- Enterprises a user may act for, and who belongs to them.
   CREATE TABLE enterprises (
-    id         INTEGER PRIMARY KEY,
-    creditcode TEXT    NOT NULL UNIQUE,         -- unified social credit code, 18 characters
-    name       TEXT    NOT NULL,
-    created_at INTEGER NOT NULL
+    id          INTEGER PRIMARY KEY,
+    creditcode  TEXT    NOT NULL UNIQUE,         -- unified social credit code, 18 characters
+    name        TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL,
+    -- Registration data as the business registry gave it at approval.
+    type        TEXT    NOT NULL DEFAULT '',
+    frname      TEXT    NOT NULL DEFAULT '',
+    regcap      TEXT    NOT NULL DEFAULT '',     -- registered capital, ten thousand yuan
+    established TEXT    NOT NULL DEFAULT '',
+    term        TEXT    NOT NULL DEFAULT '',
+    address     TEXT    NOT NULL DEFAULT '',
+    scope       TEXT    NOT NULL DEFAULT '',
+    -- The legal representative as the enterprise's administrators keep it.
+    fr_name     TEXT    NOT NULL DEFAULT '',
+    fr_idcard   TEXT    NOT NULL DEFAULT '',
+    fr_id_front TEXT                             -- enterprise_files.name of the ID card photo
   );
 
   CREATE TABLE memberships (
@@ -95,11 +107,87 @@ export const migrations: readonly string[] = [
     user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     role          TEXT    NOT NULL CHECK (role IN ('super_admin', 'admin', 'member')),
     method_type   TEXT    NOT NULL DEFAULT '',  -- how the member came in, as the member list shows it
+    approve_admin TEXT    NOT NULL DEFAULT '',  -- name of the administrator who let the member in
     joined_at     INTEGER NOT NULL,
     removed_at    INTEGER,                      -- NULL while the user belongs to the enterprise
     UNIQUE (enterprise_id, user_id)
   );
   CREATE INDEX memberships_by_user ON memberships(user_id);
+
+  -- The simulated business registry: what an official lookup of a credit code answers.
+  CREATE TABLE registry (
+    creditcode  TEXT PRIMARY KEY,
+    name        TEXT NOT NULL,
+    type        TEXT NOT NULL,
+    frname      TEXT NOT NULL,
+    fr_idcard   TEXT NOT NULL,
+    regcap      TEXT NOT NULL,
+    established TEXT NOT NULL,
+    term        TEXT NOT NULL,
+    address     TEXT NOT NULL,
+    scope       TEXT NOT NULL
+  );
+
+  -- A user's way to a new enterprise: state 0 (checked, not begun), 10 remittance under way,
+  -- 11 voucher awaited, 13 remittance failed, 12 under review, 1 approved.
+  CREATE TABLE enterprise_applications (
+    id                    INTEGER PRIMARY KEY,
+    user_id               INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    creditcode            TEXT    NOT NULL,
+    state                 INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 10, 11, 12, 13)),
+    licence_file          TEXT,                 -- set once a licence with this credit code was read
+    letter_file           TEXT,
+    voucher_file          TEXT,
+    bank_account          TEXT    NOT NULL DEFAULT '',
+    bank_name             TEXT    NOT NULL DEFAULT '',
+    identification_number TEXT    NOT NULL DEFAULT '',
+    detail_resp_msg       TEXT    NOT NULL DEFAULT '',
+    due_at                INTEGER,              -- when the simulated bank (10) or reviewer (12) acts
+    checked_at            INTEGER NOT NULL,     -- the user's last state check; the licence reading answers the latest
+    created_at            INTEGER NOT NULL,
+    UNIQUE (user_id, creditcode)
+  );
+  CREATE INDEX enterprise_applications_due ON enterprise_applications(due_at) WHERE due_at IS NOT NULL;
+
+  -- Photos the enterprise work keeps (licence, letter, voucher, legal representative), under names the
+  -- service makes.
+  CREATE TABLE enterprise_files (
+    name       TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind       TEXT    NOT NULL,
+    media_type TEXT    NOT NULL,
+    bytes      BLOB    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- Requests to join an enterprise: 0 waiting, 1 approved, -1 rejected.
+  CREATE TABLE join_requests (
+    id            INTEGER PRIMARY KEY,
+    enterprise_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+    user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    remarks       TEXT    NOT NULL DEFAULT '',
+    state         INTEGER NOT NULL DEFAULT 0 CHECK (state IN (-1, 0, 1)),
+    created_at    INTEGER NOT NULL,
+    decided_at    INTEGER,
+    decided_by    INTEGER REFERENCES users(id) ON DELETE SET NULL
+  );
+  -- One waiting request per user and enterprise, however many taps arrive at once.
+  CREATE UNIQUE INDEX join_requests_waiting ON join_requests(enterprise_id, user_id) WHERE state = 0;
+  CREATE INDEX join_requests_by_user ON join_requests(user_id);
+
+  -- Invoice titles: an enterprise's (own_type 2) or a person's own (own_type 1).
+  CREATE TABLE invoice_titles (
+    id              INTEGER PRIMARY KEY,
+    enterprise_id   INTEGER UNIQUE REFERENCES enterprises(id) ON DELETE CASCADE,
+    user_id         INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    invoice_title   TEXT NOT NULL DEFAULT '',
+    identity_number TEXT NOT NULL DEFAULT '',
+    bank_name       TEXT NOT NULL DEFAULT '',
+    bank_no         TEXT NOT NULL DEFAULT '',
+    address         TEXT NOT NULL DEFAULT '',
+    tel             TEXT NOT NULL DEFAULT '',
+    CHECK ((enterprise_id IS NULL) <> (user_id IS NULL))
+  );
 
   -- Issued certificates. A person's certificate (own_type 1) belongs to user_id; an enterprise's
   -- (own_type 2) to enterprise_id, with user_id naming who ordered it.

@@ -15,9 +15,10 @@ import { SESSION_EXPIRED_MESSAGE } from './envelope.ts'
  * - user: any logged-in caller, in whatever role;
  * - role: a person as themselves, or a member acting for an enterprise they still belong to;
  * - enterprise: only a member acting for their enterprise; admin: only its administrators;
- * - page: a public HTML page.
+ * - owner: a person for their own record, or an administrator for the enterprise they act for;
+ * - page: a public HTML page; document: a public file (a PDF).
  */
-type Access = 'public' | 'user' | 'role' | 'enterprise' | 'admin' | 'page'
+type Access = 'public' | 'user' | 'role' | 'enterprise' | 'admin' | 'owner' | 'page' | 'document'
 
 // One row per route of the service. A new route needs a row here: its rights are a decision, not a default.
 const RIGHTS: Record<string, Access> = {
@@ -50,6 +51,31 @@ const RIGHTS: Record<string, Access> = {
   'GET /tool': 'page',
   'POST /tool/request': 'public',
   'GET /tool/request/:ticket': 'public',
+  'POST /users/joined/list': 'enterprise',
+  'POST /enterprise/check/creating/state': 'user',
+  'POST /enterprise/get/data/:creditcode/:status': 'user',
+  'POST /enterprise/license/ocr': 'user',
+  'POST /enterprise/power/attorney': 'user',
+  'POST /enterprise/submit/attestation': 'user',
+  'POST /enterprise/paid/voucher': 'user',
+  'POST /enterprise/join/apply': 'user',
+  'POST /enterprise/mine/list': 'user',
+  'POST /enterprise/joined/list': 'user',
+  'POST /enterprise/switch/:id': 'user',
+  'GET /enterprise/get/info': 'enterprise',
+  'POST /enterprise/get/info': 'enterprise',
+  'POST /enterprise/get/fr': 'enterprise',
+  'POST /enterprise/ocr/input/fr': 'admin',
+  'POST /enterprise/edit/fr': 'admin',
+  'POST /enterprise/get/member/info/:userid': 'enterprise',
+  'POST /enterprise/remove/member/:id': 'admin',
+  'POST /enterprise/add/member/:mobile': 'admin',
+  'POST /enterprise/examine/apply': 'admin',
+  'POST /enterprise/get/joined/list': 'admin',
+  // Type 1 (the sample parameter) is the caller's own title; type 2 the enterprise's.
+  'POST /invoice/get/title/:type': 'user',
+  'POST /invoice/modify': 'owner',
+  'GET /file/download/sqxy': 'document',
 }
 
 const ROLES = ['none', 'person', 'applicant', 'member', 'admin', 'otherAdmin'] as const
@@ -59,9 +85,14 @@ type Role = (typeof ROLES)[number]
 function expected(access: Access, role: Role): true | { code: string; message: string } {
   const expired = { code: '4004', message: SESSION_EXPIRED_MESSAGE }
   const switchFirst = { code: '3201', message: SWITCH_TO_ENTERPRISE_MESSAGE }
-  if (access === 'public' || access === 'page') return true
+  if (access === 'public' || access === 'page' || access === 'document') return true
   if (role === 'none') return expired
   if (access === 'user') return true
+  if (access === 'owner') {
+    if (role === 'applicant') return switchFirst
+    if (role === 'member') return { code: '3201', message: ADMIN_ONLY_MESSAGE }
+    return true
+  }
   // The applicant's session names an enterprise that has not (yet) taken them in.
   if (access === 'role') return role === 'applicant' ? switchFirst : true
   if (role === 'person' || role === 'applicant') return switchFirst
@@ -152,6 +183,11 @@ function expectSoundReply(route: string, reply: LightMyRequestResponse) {
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     return undefined
   }
+  if (RIGHTS[route] === 'document' && !String(reply.headers['content-type']).startsWith('application/json')) {
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('application/pdf')
+    return undefined
+  }
   expect(reply.statusCode).toBe(200)
   const body = reply.json() as { code: string; message: string; data: unknown }
   expect(Object.keys(body)).toEqual(expect.arrayContaining(['code', 'message', 'data']))
@@ -168,7 +204,7 @@ describe('rights table', () => {
   const cells = Object.keys(RIGHTS).flatMap((route) => ROLES.map((role) => ({ route, role })))
   it.each(cells)('should answer $route for $role as the table says', async ({ route, role }) => {
     const body = expectSoundReply(route, await send(route, role))
-    if (!body || RIGHTS[route] === 'page') return
+    if (!body || RIGHTS[route] === 'page' || RIGHTS[route] === 'document') return
     const rule = expected(RIGHTS[route]!, role)
     if (rule === true) {
       expect([SESSION_EXPIRED_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE, ADMIN_ONLY_MESSAGE]).not.toContain(body.message)

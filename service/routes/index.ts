@@ -8,6 +8,9 @@ import smsRoutes from './sms.ts'
 import toolRoutes from './tool.ts'
 import usersRoutes from './users.ts'
 import webRoutes from './web.ts'
+import enterpriseRoutes from './enterprise.ts'
+import invoiceRoutes from './invoice.ts'
+import fileRoutes from './file.ts'
 
 export const routeFiles: FastifyPluginAsync[] = [
   usersRoutes,
@@ -18,4 +21,7 @@ export const routeFiles: FastifyPluginAsync[] = [
   webRoutes,
   livenessRoutes,
   toolRoutes,
+  enterpriseRoutes,
+  invoiceRoutes,
+  fileRoutes,
 ]

@@ -6,6 +6,8 @@ import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../secrets.ts'
 import { DEMO_CARD, DEMO_IDENTITY } from '../seed.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
+import { isAdminRole } from '../stores/enterprises.ts'
+import { requireEnterprise } from '../guards.ts'
 import {
   BAD_REQUEST_MESSAGE,
   isIdCardNumber,
@@ -80,11 +82,17 @@ function sexOf(idcard: string): string {
 }
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sessions, sms, passwordThrottle, liveness } = app.services
+  const { users, sessions, sms, passwordThrottle, liveness, enterprises, applications } = app.services
+
+  // The user record names the role the session acts in; an approval that has come due counts first.
+  const roleOf = (user: UserRow, identity: number, enterpriseId: number | null) => {
+    applications.settleDue()
+    return enterprises.roleView(user.id, identity, enterpriseId)
+  }
 
   function loggedIn(user: UserRow) {
     const row = users.recordLogin(user.id)
-    return ok(userRecord(row, 0), sessions.issue(row.id, 0))
+    return ok(userRecord(row, 0, roleOf(row, 0, null)), sessions.issue(row.id, 0))
   }
 
   app.post('/users/login/password', open, async (request) => {
@@ -127,7 +135,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const hash = await hashPassword(password)
     if (users.byMobile(mobile)) refuse(Code.account, ALREADY_REGISTERED)
     const user = users.create(mobile, hash, 1)
-    return ok({ ...userRecord(user, 0), token: sessions.issue(user.id, 0) })
+    return ok({ ...userRecord(user, 0, roleOf(user, 0, null)), token: sessions.issue(user.id, 0) })
   })
 
   app.get('/users/is/exist/password', async (request) => ok(request.user!.password_hash !== null))
@@ -183,7 +191,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/users/verify/info/', async (request) => {
     const session = request.session!
     const token = sessions.refresh(session)
-    return ok(userRecord(request.user!, session.identity), token)
+    return ok(userRecord(request.user!, session.identity, roleOf(request.user!, session.identity, session.enterpriseId)), token)
   })
 
   app.post('/users/idcard/ocr', async (request) => {
@@ -239,7 +247,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const latest = liveness.latestFor(request.user!.id)
     if (!latest || latest.passed === null) refuse(Code.identity, '尚未完成人脸识别')
     if (latest.passed !== 1) refuse(Code.identity, '人脸识别未通过，请重新认证')
-    return ok(userRecord(users.byId(request.user!.id)!, request.session!.identity))
+    return ok(userRecord(users.byId(request.user!.id)!, request.session!.identity, roleOf(request.user!, request.session!.identity, request.session!.enterpriseId)))
   })
 
   app.post('/users/query/user/info', async (request) => {
@@ -247,4 +255,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!user.idcard) refuse(Code.identity, '您尚未完成实名认证')
     return ok({ name: user.primitive, sex: sexOf(user.idcard), nation: DEMO_CARD.nation, idcard: user.idcard, timelimit: DEMO_CARD.timelimit, authority: DEMO_CARD.authority })
   })
+
+  // The members of the enterprise the session acts for; only administrators see the waiting requests.
+  app.post('/users/joined/list', { preHandler: requireEnterprise }, async (request) =>
+    ok(enterprises.memberList(request.enterprise!.id, isAdminRole(request.membership!.role))),
+  )
 }

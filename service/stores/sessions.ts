@@ -62,6 +62,13 @@ export function createSessionStore(db: Db, now: () => number) {
         return issue(session.userId, session.identity, session.enterpriseId)
       })()
     },
+    /** A new token for the same user acting in another role; the old one stops working at once. */
+    switchTo(session: Session, identity: number, enterpriseId: number | null): string {
+      return db.transaction(() => {
+        revokeOne.run(now(), session.id)
+        return issue(session.userId, identity, enterpriseId)
+      })()
+    },
     revokeAll(userId: number): void {
       revokeUser.run(now(), userId)
     },

@@ -59,18 +59,28 @@ export function createUserStore(db: Db, now: () => number) {
 
 export type UserStore = ReturnType<typeof createUserStore>
 
-export function userRecord(user: UserRow, identity: number): UserRecord {
+/** How the user appears for the role the session names; a person with no enterprise by default. */
+export interface RoleView {
+  /** The enterprise's name while acting for one; absent, the person's own name. */
+  name?: string
+  memberType: string
+  joinedEnterpriseNum: number
+}
+
+const PERSON: RoleView = { memberType: '个人', joinedEnterpriseNum: 0 }
+
+export function userRecord(user: UserRow, identity: number, role: RoleView = PERSON): UserRecord {
   return {
     id: user.id,
     mobile: user.mobile,
-    name: user.primitive || user.mobile,
+    name: role.name ?? (user.primitive || user.mobile),
     primitive: user.primitive,
     idcard: user.idcard,
-    member_type: '个人',
-    // Enterprises are not kept yet, so nobody has joined one.
-    joinedEnterpriseNum: 0,
+    member_type: role.memberType,
+    // Approved memberships; the personal tab invites a verified user with none to join one.
+    joinedEnterpriseNum: role.joinedEnterpriseNum,
     // True from the login that follows the account's creation until the next login.
     first_regist_login: user.logins <= 1,
-    identity,
+    identity: role.name === undefined ? 0 : identity,
   }
 }

@@ -35,7 +35,7 @@ export interface FakePlatform extends Platform {
   uploads: HttpUpload[]
   downloads: HttpDownload[]
 
-  toasts: { text: string; duration?: number }[]
+  toasts: { text: string; duration?: number; icon?: 'success' }[]
   /** Every loading indicator shown, and whether it is still open. */
   loading: { text: string; open: boolean }[]
   /** Every hold on taps, and whether it still holds. */
@@ -191,8 +191,8 @@ export function createFakePlatform(): FakePlatform {
         fake.loading.push(entry)
         return { close: () => void (entry.open = false) }
       },
-      toast(text, duration) {
-        fake.toasts.push({ text, duration })
+      toast(text, duration, icon) {
+        fake.toasts.push(icon ? { text, duration, icon } : { text, duration })
       },
       modal(options) {
         fake.modals.push(options)

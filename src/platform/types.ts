@@ -74,8 +74,8 @@ export interface Feedback {
   holdTaps(): LoadingHandle
   /** The loading indicator with a text; taps are held while it shows. */
   showLoading(text: string): LoadingHandle
-  /** A text-only toast. */
-  toast(text: string, duration?: number): void
+  /** A text-only toast, or one with the success mark above the text. */
+  toast(text: string, duration?: number, icon?: 'success'): void
   /** One dialog at a time: a dialog asked for while another is open shows once that one is closed. */
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
   /** A bottom sheet of choices: the chosen index, or null when dismissed. */

@@ -60,8 +60,8 @@ export function createBrowserFeedback(): Feedback {
       }
       return handle
     },
-    toast(text, duration = 1500) {
-      loadVant().then((v) => v.showToast({ message: text, duration, className: 'tessaro-toast' }))
+    toast(text, duration = 1500, icon) {
+      loadVant().then((v) => v.showToast({ message: text, duration, type: icon ?? 'text', className: 'tessaro-toast' }))
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const shown = dialogs.then(async () => {

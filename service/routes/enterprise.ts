@@ -1,0 +1,239 @@
+// Everything under /enterprise: creating an enterprise and authenticating it by bank transfer, joining
+// and switching, the enterprise's information and legal representative, members and join requests.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CREDIT_CODE_PATTERN } from '../../shared/rules.ts'
+import { Code, ok, refuse } from '../envelope.ts'
+import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '../guards.ts'
+import { checkPhoto, dataUri, PHOTO_BODY_LIMIT, photoFromBase64, qrText, readUpload } from '../photos.ts'
+import { isAdminRole, personName, ROLE_TEXT } from '../stores/enterprises.ts'
+import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text } from '../validate.ts'
+
+const CREDIT_CODE_MESSAGE = '请输入正确的统一社会信用代码'
+const LICENCE_UNREADABLE = '营业执照不清晰，请重新上传'
+const ID_CARD_UNREADABLE = '身份证照片不清晰，请重新上传'
+const MAX_IDS = 100
+// Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
+const NAME = /^[\p{L}·•.\- ]{1,30}$/u
+const ACCOUNT = /^\d{6,30}$/
+const ID = /^\d{1,9}$/
+
+type Params = Record<string, string | undefined>
+const params = (request: FastifyRequest) => request.params as Params
+
+function creditcodeOf(value: unknown): string {
+  if (typeof value !== 'string' || !CREDIT_CODE_PATTERN.test(value)) refuse(Code.badRequest, CREDIT_CODE_MESSAGE)
+  return value
+}
+
+function idOf(value: unknown, message: string): number {
+  if (typeof value !== 'string' || !ID.test(value)) refuse(Code.badRequest, message)
+  return Number(value)
+}
+
+/** The identifiers of a decision: whole positive numbers (or their digits), each once, in the order sent. */
+function decisionIds(value: unknown): number[] {
+  if (!Array.isArray(value) || value.length === 0) refuse(Code.badRequest, '请先选择数据')
+  if (value.length > MAX_IDS) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+  const ids: number[] = []
+  for (const item of value) {
+    const n = typeof item === 'string' && ID.test(item) ? Number(item) : item
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    if (!ids.includes(n)) ids.push(n)
+  }
+  return ids
+}
+
+export default async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
+  const { users, sessions, enterprises, applications, notices } = app.services
+  const photoBody = { bodyLimit: PHOTO_BODY_LIMIT }
+
+  // ---- creating and authenticating
+
+  app.post('/enterprise/check/creating/state', { preHandler: requireVerified }, async (request) => {
+    const creditcode = creditcodeOf(jsonBody(request).creditcode)
+    return ok(applications.checkState(request.user!.id, creditcode))
+  })
+
+  app.post('/enterprise/get/data/:creditcode/:status', { preHandler: requireUser }, async (request) => {
+    const { creditcode, status } = params(request)
+    creditcodeOf(creditcode)
+    if (!status || !/^\d{1,2}$/.test(status)) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    const details = applications.bankDetails(request.user!.id, creditcode!)
+    return ok({ bank_account: details.bank_account, bank_name: details.bank_name, detailRespMsg: details.detailRespMsg })
+  })
+
+  // The simulated reading answers the code of the application the user checked last, unless the picture
+  // carries a QR code of 18 characters: then that text, as a real licence's code would read.
+  app.post('/enterprise/license/ocr', { preHandler: requireVerified }, async (request) => {
+    const { bytes } = await readUpload(request, 'license', '请上传营业执照照片')
+    const photo = checkPhoto(bytes, LICENCE_UNREADABLE)
+    const application = applications.latestChecked(request.user!.id)
+    if (!application) refuse(Code.role, '请先创建企业')
+    if (enterprises.byCreditCode(application.creditcode)) refuse(Code.role, '该企业已完成认证，请申请加入')
+    if (application.state !== 0 && application.state !== 13) refuse(Code.role, '当前认证状态无需上传营业执照')
+    const qr = await qrText(bytes)
+    const read = qr !== null && qr.length === 18 ? qr : application.creditcode
+    applications.acceptLicence(application, read, photo)
+    return ok(read)
+  })
+
+  app.post('/enterprise/power/attorney', { ...photoBody, preHandler: requireVerified }, async (request) => {
+    const body = jsonBody(request)
+    const creditcode = creditcodeOf(body.creditcode)
+    const photo = photoFromBase64(body.wts, '请上传授权书', '授权书不清晰，请重新上传')
+    const entry = applications.acceptLetter(request.user!.id, creditcode, photo)
+    return ok({ name: entry.name })
+  })
+
+  // No token in the reply: the session keeps its role, so the app's identity stays true.
+  app.post('/enterprise/submit/attestation', { preHandler: requireVerified }, async (request) => {
+    const body = jsonBody(request)
+    const creditcode = creditcodeOf(body.creditcode)
+    const account = text(body, 'bank_account', { message: '请输入公司公对公账号', max: 40 })
+    if (!ACCOUNT.test(account)) refuse(Code.badRequest, '请输入正确的公司公对公账号')
+    const bankName = text(body, 'bank_name', { message: '请输入开户行名称', max: 40 }).trim()
+    if (!bankName) refuse(Code.badRequest, '请输入开户行名称')
+    const identification = text(body, 'identification_number', { message: BAD_REQUEST_MESSAGE, max: 40, optional: true })
+    applications.startRemittance(request.user!.id, creditcode, { account, name: bankName, identification })
+    return ok(null)
+  })
+
+  app.post('/enterprise/paid/voucher', { ...photoBody, preHandler: requireVerified }, async (request) => {
+    const body = jsonBody(request)
+    const creditcode = creditcodeOf(body.creditcode)
+    const photo = photoFromBase64(body.voucher, '请上传打款凭证', '打款凭证不清晰，请重新上传')
+    applications.acceptVoucher(request.user!.id, creditcode, photo)
+    return ok(null)
+  })
+
+  // ---- joining and switching
+
+  app.post('/enterprise/join/apply', { preHandler: requireVerified }, async (request) => {
+    const body = jsonBody(request)
+    const creditcode = creditcodeOf(body.creditcode)
+    const remarks = text(body, 'remarks', { message: '申请说明不能超过200个字', max: 200, optional: true })
+    applications.settleDue()
+    const enterprise = enterprises.byCreditCode(creditcode)
+    if (!enterprise) refuse(Code.role, '该企业尚未完成认证，暂不能申请加入')
+    enterprises.requestToJoin(enterprise.id, request.user!.id, remarks)
+    return ok(null)
+  })
+
+  app.post('/enterprise/mine/list', { preHandler: requireUser }, async (request) => ok(applications.mineList(request.user!.id)))
+
+  // The personal identity comes first (id 0), so a user acting for an enterprise can act as a person again.
+  app.post('/enterprise/joined/list', { preHandler: requireUser }, async (request) => {
+    applications.settleDue()
+    const user = request.user!
+    const session = request.session!
+    const joined = enterprises.membershipsOf(user.id)
+    const acting = session.identity === 1 ? joined.find((m) => m.enterprise_id === session.enterpriseId) : undefined
+    const curEid = acting ? acting.enterprise_id : 0
+    return ok([
+      { id: 0, name: personName(user), member_type: '个人', curEid },
+      ...joined.map((m) => ({ id: m.enterprise_id, name: m.name, member_type: ROLE_TEXT[m.role], curEid })),
+    ])
+  })
+
+  app.post('/enterprise/switch/:id', { preHandler: requireUser }, async (request) => {
+    const id = idOf(params(request).id, '请选择要切换的身份')
+    const session = request.session!
+    if (id === 0) return ok({ identity: 0 }, sessions.switchTo(session, 0, null))
+    applications.settleDue()
+    if (!enterprises.membership(id, request.user!.id)) refuse(Code.role, '您不是该单位的成员，无法切换')
+    return ok({ identity: 1 }, sessions.switchTo(session, 1, id))
+  })
+
+  // ---- the enterprise's information
+
+  const info = async (request: FastifyRequest) => {
+    const e = request.enterprise!
+    return ok({
+      name: e.name,
+      creditcode: e.creditcode,
+      type: e.type,
+      frname: e.frname,
+      regcap: e.regcap,
+      date: e.established,
+      time: e.term,
+      address: e.address,
+      scope: e.scope,
+    })
+  }
+  app.post('/enterprise/get/info', { preHandler: requireEnterprise }, info)
+  app.get('/enterprise/get/info', { preHandler: requireEnterprise }, info)
+
+  app.post('/enterprise/get/fr', { preHandler: requireEnterprise }, async (request) => {
+    const e = request.enterprise!
+    const photo = e.fr_id_front ? applications.file(e.fr_id_front) : undefined
+    return ok({
+      name: e.fr_name,
+      idcard: e.fr_idcard,
+      // A data address: the picture is private, and an <img> cannot send the session token.
+      id_front: photo ? dataUri(photo) : '',
+      isAdmin: isAdminRole(request.membership!.role) ? 1 : 0,
+    })
+  })
+
+  // The simulated reading of the representative's card answers the registry's representative.
+  app.post('/enterprise/ocr/input/fr', { preHandler: requireAdmin }, async (request) => {
+    const { bytes } = await readUpload(request, '_front', '请上传身份证人面像')
+    checkPhoto(bytes, ID_CARD_UNREADABLE)
+    const entry = applications.lookup(request.enterprise!.creditcode)
+    return ok({ name: entry.frname, idcard: entry.fr_idcard })
+  })
+
+  // The form's id_front is the phone's own path of the photo; only the uploaded bytes are kept.
+  app.post('/enterprise/edit/fr', { preHandler: requireAdmin }, async (request) => {
+    const { bytes, fields } = await readUpload(request, '_front', '请上传身份证人面像')
+    const name = (fields.name ?? '').trim()
+    if (!NAME.test(name)) refuse(Code.badRequest, '请输入正确的法定代表人姓名')
+    const idcard = fields.idcard ?? ''
+    if (!isIdCardNumber(idcard)) refuse(Code.badRequest, '请输入正确的身份证号码')
+    const photo = checkPhoto(bytes, ID_CARD_UNREADABLE)
+    const stored = applications.storeFile(request.user!.id, 'fr-front', photo)
+    enterprises.setRepresentative(request.enterprise!.id, name, idcard, stored)
+    return ok(null)
+  })
+
+  // ---- members and join requests
+
+  app.post('/enterprise/get/member/info/:userid', { preHandler: requireEnterprise }, async (request) => {
+    const userId = idOf(params(request).userid, '成员不存在')
+    // Certificate details of a member belong to the certificate records; none are shown here yet.
+    return ok({ ...enterprises.memberDetail(request.enterprise!.id, userId), ca: '' })
+  })
+
+  app.post('/enterprise/remove/member/:id', { preHandler: requireAdmin }, async (request) => {
+    const userId = idOf(params(request).id, '成员不存在')
+    enterprises.remove(request.enterprise!.id, userId, request.user!.id)
+    return ok(null)
+  })
+
+  app.post('/enterprise/add/member/:mobile', { preHandler: requireAdmin }, async (request) => {
+    const mobile = mobileParam(params(request).mobile)
+    const user = users.byMobile(mobile)
+    if (!user) refuse(Code.role, '该手机号尚未注册，请对方先注册Tessaro账号')
+    const enterprise = request.enterprise!
+    enterprises.addByAdmin(enterprise.id, user.id, { id: request.user!.id, name: personName(request.user!) })
+    notices.send(mobile, `您已被添加为「${enterprise.name}」的单位成员，登录Tessaro后可切换到单位身份。`)
+    return ok(null)
+  })
+
+  // Exactly one member: "1" approves, "-1" rejects the listed requests, all of them or none.
+  app.post('/enterprise/examine/apply', { preHandler: requireAdmin }, async (request) => {
+    const body = jsonBody(request)
+    const keys = Object.keys(body)
+    if (keys.length !== 1 || (keys[0] !== '1' && keys[0] !== '-1')) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    const ids = decisionIds(body[keys[0]!])
+    const admin = request.user!
+    enterprises.decideRequests(request.enterprise!.id, ids, keys[0] === '1', { id: admin.id, name: personName(admin) })
+    return ok(null)
+  })
+
+  app.post('/enterprise/get/joined/list', { preHandler: requireAdmin }, async (request) => {
+    const key = jsonBody(request).key
+    if (key !== undefined && !Array.isArray(key)) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    return ok(enterprises.reviewRecords(request.enterprise!.id))
+  })
+}

@@ -14,6 +14,7 @@ import { seedContent } from './stores/content.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
 import { BAD_REQUEST_MESSAGE } from './validate.ts'
 import { routeFiles } from './routes/index.ts'
+import { settingsFromEnv, type ServiceSettings } from './settings.ts'
 
 export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
@@ -21,6 +22,7 @@ const TOKEN_PATTERN = /^[0-9a-f]{64}$/
 export interface Services {
   db: Db
   now: () => number
+  settings: ServiceSettings
   users: UserStore
   sessions: SessionStore
   sms: SmsProvider
@@ -57,6 +59,8 @@ export interface BuildOptions {
   /** Where the simulated SMS provider prints its one line per code. */
   smsPrint?: (line: string) => void
   demo?: DemoAccount
+  /** Over the settings read from the environment. */
+  settings?: Partial<ServiceSettings>
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -136,6 +140,7 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
 /** Builds the service with its database and routes under /service; does not listen. */
 export async function buildService(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const settings: ServiceSettings = { ...settingsFromEnv(), ...opts.settings }
   const app = Fastify({
     logger: opts.log ? { level: process.env.LOG_LEVEL || 'warn' } : false,
     // Certificates and seal photos travel later as Base64 inside JSON; 1 MiB is enough for what exists now.
@@ -161,12 +166,19 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
   const services: Services = {
     db,
     now,
+    settings,
     users,
     sessions: createSessionStore(db, now),
-    sms: createSmsProvider({ db, now, outbox, print: opts.smsPrint }),
+    sms: createSmsProvider({
+      db,
+      now,
+      outbox,
+      print: opts.smsPrint,
+      limits: { perClient: settings.smsLimitPerClient, perNumber: settings.smsLimitPerNumber },
+    }),
     liveness: createLivenessStore(db, now),
     qr: createQrStore(db, now),
-    passwordThrottle: createPasswordThrottle(now),
+    passwordThrottle: createPasswordThrottle(now, { failuresPerClient: settings.passwordFailuresPerClient }),
     enterprises: createEnterpriseStore(db, now),
     certificates: createCertificateStore(db, now),
   }

@@ -91,15 +91,15 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const password = text(body, 'password', { message: '请输入密码', max: MAX_PASSWORD_INPUT })
-    if (passwordThrottle.blocked(mobile)) refuse(Code.account, TOO_MANY_FAILURES)
+    if (passwordThrottle.blocked(mobile, request.ip)) refuse(Code.account, TOO_MANY_FAILURES)
     const user = users.byMobile(mobile)
     if (user && user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码登录')
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()))
-    if (!user || !matches) {
-      passwordThrottle.failed(mobile)
-      refuse(Code.account, WRONG_CREDENTIALS)
-    }
-    passwordThrottle.succeeded(mobile)
+    const outcome = await passwordThrottle.attempt(mobile, request.ip, async () => {
+      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()))
+      return matches && user !== undefined
+    })
+    if (outcome === 'refused') refuse(Code.account, TOO_MANY_FAILURES)
+    if (!user || !outcome) refuse(Code.account, WRONG_CREDENTIALS)
     return loggedIn(user)
   })
 
@@ -151,11 +151,11 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const password = newPasswordFields(body)
     const oldPassword = text(body, 'oldPwd', { message: '请输入旧密码', max: MAX_PASSWORD_INPUT })
     if (user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码设置')
-    if (passwordThrottle.blocked(user.mobile)) refuse(Code.account, TOO_MANY_FAILURES)
-    if (!(await verifyPassword(oldPassword, user.password_hash))) {
-      passwordThrottle.failed(user.mobile)
-      refuse(Code.account, '旧密码错误')
-    }
+    const hash = user.password_hash
+    if (passwordThrottle.blocked(user.mobile, request.ip)) refuse(Code.account, TOO_MANY_FAILURES)
+    const outcome = await passwordThrottle.attempt(user.mobile, request.ip, () => verifyPassword(oldPassword, hash))
+    if (outcome === 'refused') refuse(Code.account, TOO_MANY_FAILURES)
+    if (!outcome) refuse(Code.account, '旧密码错误')
     users.setPassword(user.id, await hashPassword(password))
     sessions.revokeAll(user.id)
     return ok(null)

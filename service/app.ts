@@ -168,7 +168,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     now,
     settings,
     users,
-    sessions: createSessionStore(db, now),
+    sessions: createSessionStore(db, now, settings),
     sms: createSmsProvider({
       db,
       now,

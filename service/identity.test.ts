@@ -12,18 +12,6 @@ beforeEach(async () => {
 })
 afterEach(() => service.close())
 
-describe('user record refresh', () => {
-  it('should hand out a new token each time and void the one it was called with', async () => {
-    const first = await call(service.app, 'POST', '/users/verify/info/', { token, body: {} })
-    expect(first.body).toMatchObject({ code: '1001', data: { mobile: '13800000000', idcard: '' } })
-    const fresh = first.body.token!
-    expect(fresh).toMatch(/^[0-9a-f]{64}$/)
-    expect(fresh).not.toBe(token)
-    expect((await call(service.app, 'POST', '/users/verify/info/', { token, body: {} })).body.code).toBe('4004')
-    expect((await call(service.app, 'POST', '/users/verify/info/', { token: fresh })).body.code).toBe('1001')
-  })
-})
-
 describe('ID card recognition', () => {
   const MAGIC = {
     png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],

@@ -179,11 +179,19 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  // Every refresh hands out a new token; the one it was called with stops working.
+  // Every refresh hands out a new token. The one it was called with keeps working until the new one is
+  // presented (the reply may be lost, or a second refresh with it be under way), then for a short grace.
   app.post('/users/verify/info/', async (request) => {
     const session = request.session!
     const token = sessions.refresh(session)
     return ok(userRecord(request.user!, session.identity), token)
+  })
+
+  // Ends the session on the service: every token of this login stops working. Open to any caller, so
+  // that an app holding a token the service no longer knows still hears that it is logged out.
+  app.post('/users/logout', open, async (request) => {
+    if (request.session) sessions.revoke(request.session)
+    return ok(null)
   })
 
   app.post('/users/idcard/ocr', async (request) => {

@@ -11,12 +11,15 @@ import { createPasswordThrottle, type PasswordThrottle } from './stores/throttle
 import { createEnterpriseStore, type EnterpriseStore } from './stores/enterprises.ts'
 import { createCertificateStore, type CertificateStore } from './stores/certificates.ts'
 import { seedContent } from './stores/content.ts'
+import { createCleanup, type Cleanup } from './stores/cleanup.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
 import { BAD_REQUEST_MESSAGE } from './validate.ts'
 import { routeFiles } from './routes/index.ts'
 import { settingsFromEnv, type ServiceSettings } from './settings.ts'
 
 export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
+/** How often expired codes, sessions, reset tokens and tickets are removed (and once at start). */
+export const CLEANUP_EVERY_MS = 10 * 60 * 1000
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
 
 export interface Services {
@@ -31,6 +34,7 @@ export interface Services {
   passwordThrottle: PasswordThrottle
   enterprises: EnterpriseStore
   certificates: CertificateStore
+  cleanup: Cleanup
 }
 
 declare module 'fastify' {
@@ -181,15 +185,27 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     passwordThrottle: createPasswordThrottle(now, { failuresPerClient: settings.passwordFailuresPerClient }),
     enterprises: createEnterpriseStore(db, now),
     certificates: createCertificateStore(db, now),
+    cleanup: createCleanup(db, now, settings),
   }
 
   try {
+    services.cleanup.sweep()
     seedContent(db)
     await seedDemoAccount(users, opts.demo ?? demoAccountFromEnv())
   } catch (error) {
     db.close()
     throw error
   }
+
+  const sweeper = setInterval(() => {
+    try {
+      services.cleanup.sweep()
+    } catch (error) {
+      app.log.error({ err: error }, 'cleanup failed')
+    }
+  }, CLEANUP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   app.decorate('services', services)
   app.decorate('smsOutbox', outbox)

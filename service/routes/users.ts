@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse, Refusal, SERVICE_PREFIX } from '../envelope.ts'
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../secrets.ts'
+import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../common-passwords.ts'
 import { DEMO_CARD, DEMO_IDENTITY } from '../seed.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
 import {
@@ -39,12 +40,13 @@ function mobileField(body: Body, key: string): string {
   return mobile
 }
 
-/** `password` and its repetition `newPwd` (when sent) agree and meet the rule. */
-function newPasswordFields(body: Body): string {
+/** `password` and its repetition `newPwd` (when sent) agree, meet the rule and are not a common password. */
+async function newPasswordFields(body: Body): Promise<string> {
   const password = text(body, 'password', { message: '请输入新密码', max: MAX_PASSWORD_INPUT })
   const repeated = text(body, 'newPwd', { message: BAD_REQUEST_MESSAGE, max: MAX_PASSWORD_INPUT, optional: true })
   if (repeated !== '' && repeated !== password) refuse(Code.account, '两次输入的密码不一致')
   if (!meetsPasswordRule(password)) refuse(Code.account, PASSWORD_RULE_MESSAGE)
+  if (await isCommonPassword(password)) refuse(Code.account, COMMON_PASSWORD_MESSAGE)
   return password
 }
 
@@ -120,7 +122,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const code = smsCodeParam(params(request).code)
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
-    const password = newPasswordFields(body)
+    const password = await newPasswordFields(body)
     if (users.byMobile(mobile)) refuse(Code.account, ALREADY_REGISTERED)
     // Checked after the fields, so a refused password does not use up the code.
     sms.check(mobile, 'regist', code)
@@ -148,7 +150,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = text(body, 'mobile', { message: MOBILE_MESSAGE, max: 32, optional: true })
     if (mobile !== '' && mobile !== user.mobile) refuse(Code.account, OTHER_ACCOUNT)
-    const password = newPasswordFields(body)
+    const password = await newPasswordFields(body)
     const oldPassword = text(body, 'oldPwd', { message: '请输入旧密码', max: MAX_PASSWORD_INPUT })
     if (user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码设置')
     const hash = user.password_hash
@@ -166,7 +168,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const token = text(body, 'token', { message: RESET_EXPIRED, max: 128 })
-    const password = newPasswordFields(body)
+    const password = await newPasswordFields(body)
     if (request.user && request.user.mobile !== mobile) refuse(Code.account, OTHER_ACCOUNT)
     const user = users.byMobile(mobile)
     if (!user) refuse(Code.account, NOT_REGISTERED)

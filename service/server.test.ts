@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server.ts'
 
@@ -68,5 +69,53 @@ describe('startServer', () => {
     })
     expect(response.headers.get('cache-control')).toBe('no-store')
     expect(await response.json()).toMatchObject({ code: '1001', token: expect.any(String) })
+  })
+})
+
+/** Sends the path exactly as written: fetch would tidy `..` and `//` away before sending. */
+function rawRequest(method: string, path: string): Promise<{ status: number; type: string; body: string }> {
+  const { port } = new URL(server.url)
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, timeout: 5000 }, (response) => {
+      let body = ''
+      response.setEncoding('utf8')
+      response.on('data', (chunk: string) => (body += chunk))
+      response.on('end', () => resolve({ status: response.statusCode!, type: String(response.headers['content-type']), body }))
+    })
+    req.on('timeout', () => req.destroy(new Error('no answer')))
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('odd paths under /service', () => {
+  const paths = [
+    '/service/..',
+    '/service/../index.html',
+    '/service/a/../b',
+    '/service/%2e%2e/index.html',
+    '/service//users/is/exist/password',
+    '/service/%00',
+    '/service/users/%00',
+    '/service/sms/login/code/%E0%A4%A',
+    `/service/${'a'.repeat(600)}`,
+    `/service/sms/login/code/${'1'.repeat(600)}`,
+  ]
+  const cases = paths.flatMap((path) => ['GET', 'POST'].map((method) => ({ method, path, shown: path.slice(0, 40) })))
+
+  it.each(cases)('should answer $method $shown with an envelope', async ({ method, path }) => {
+    const reply = await rawRequest(method, path)
+    expect(reply.status).toBe(200)
+    expect(reply.type).toMatch(/^application\/json/)
+    const body = JSON.parse(reply.body)
+    expect(Object.keys(body).sort()).toEqual(['code', 'data', 'message'])
+    expect(body.code).toMatch(/^100[23]$/)
+    expect(reply.body).not.toMatch(/FST_|statusCode|Forbidden/)
+  })
+
+  it('should answer an odd path outside the service as plain text naming no framework', async () => {
+    const reply = await rawRequest('GET', '/assets/../../etc/passwd')
+    expect(reply.status).toBeGreaterThanOrEqual(400)
+    expect(reply.body).not.toMatch(/FST_|statusCode/)
   })
 })

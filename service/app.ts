@@ -145,8 +145,17 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
 export async function buildService(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const settings: ServiceSettings = { ...settingsFromEnv(), ...opts.settings }
+  // Node checks for requests past their time only every so often; short times (tests) need short checks.
+  const checkEvery = Math.min(30_000, Math.max(50, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 2)))
   const app = Fastify({
     logger: opts.log ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    // A request whose headers or body never complete gives its connection back instead of holding it.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: checkEvery,
+    },
     // Certificates and seal photos travel later as Base64 inside JSON; 1 MiB is enough for what exists now.
     bodyLimit: 1024 * 1024,
     // The router refuses over-long or badly encoded path segments before any route runs; under the

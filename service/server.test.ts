@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server.ts'
 
@@ -117,5 +118,47 @@ describe('odd paths under /service', () => {
     const reply = await rawRequest('GET', '/assets/../../etc/passwd')
     expect(reply.status).toBeGreaterThanOrEqual(400)
     expect(reply.body).not.toMatch(/FST_|statusCode/)
+  })
+})
+
+describe('half-sent requests', () => {
+  let slow: RunningServer
+  beforeAll(async () => {
+    slow = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'slow'), log: false, settings: { requestTimeoutMs: 600, headersTimeoutMs: 300 } })
+  })
+  afterAll(() => slow?.close())
+
+  /** Writes `text` and keeps the connection open; answers what came back once the server closed it, or after 5 s. */
+  function sendAndWait(text: string): Promise<{ closed: boolean; answer: string }> {
+    const { port } = new URL(slow.url)
+    return new Promise((resolve) => {
+      let answer = ''
+      const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => socket.write(text))
+      const giveUp = setTimeout(() => {
+        socket.destroy()
+        resolve({ closed: false, answer })
+      }, 5000)
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk: string) => (answer += chunk))
+      socket.on('error', () => {})
+      socket.on('close', () => {
+        clearTimeout(giveUp)
+        resolve({ closed: true, answer })
+      })
+    })
+  }
+
+  it.each([
+    { case: 'a body that never completes', text: 'POST /service/users/login/password HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":' },
+    { case: 'headers that never end', text: 'POST /service/users/login/password HTTP/1.1\r\nHost: x\r\nContent-Type: appl' },
+  ])('should give up on $case and close the connection', async ({ text }) => {
+    const outcome = await sendAndWait(text)
+    expect(outcome.closed).toBe(true)
+    expect(outcome.answer).toMatch(/^HTTP\/1\.1 408 /)
+  })
+
+  it('should still answer a request that arrives whole', async () => {
+    const response = await fetch(new URL('/service/no/such/path', slow.url), { signal: AbortSignal.timeout(5000) })
+    expect(await response.json()).toMatchObject({ code: '1003' })
   })
 })

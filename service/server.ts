@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { buildService } from './app.ts'
+import type { ServiceSettings } from './settings.ts'
 import { Code, failure, NOT_FOUND_MESSAGE, SERVICE_PREFIX } from './envelope.ts'
 
 export interface ServerOptions {
@@ -16,6 +17,8 @@ export interface ServerOptions {
   /** The built phone app; served at / when given. */
   staticDir?: string
   log?: boolean
+  /** Over the settings read from the environment. */
+  settings?: Partial<ServiceSettings>
 }
 
 export interface RunningServer {
@@ -33,7 +36,7 @@ function isServicePath(url: string): boolean {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
-  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true })
+  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true, settings: opts.settings })
 
   if (opts.staticDir) {
     // The static files' catch-all route also matches GETs under the service prefix that no service route

@@ -61,6 +61,21 @@ describe('startServer', () => {
     expect(await response.json()).toEqual({ code: '1003', message: '接口不存在', data: null })
   })
 
+  it('should hand out liveness addresses on the address it listens on', async () => {
+    const post = async (path: string, body: object, token?: string) => {
+      const response = await fetch(new URL(`/service${path}`, server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { access_token: token } : {}) },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(5000),
+      })
+      return (await response.json()) as { code: string; data: string; token?: string }
+    }
+    const { token } = await post('/users/login/password', { mobile: '13800000000', password: 'Tessaro2026!' })
+    const reply = await post('/users/ht/request/verification', { name: '张晓明', idcard: '110101199003071233' }, token)
+    expect(reply.data).toMatch(new RegExp(`^${server.url}service/liveness/[0-9a-f]{64}$`))
+  })
+
   it('should serve the service itself', async () => {
     const response = await fetch(new URL('/service/users/login/password', server.url), {
       method: 'POST',

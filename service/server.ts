@@ -88,6 +88,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.listen({ port: opts.port, host })
   const { port } = app.server.address() as AddressInfo
   const shownHost = host.includes(':') ? `[${host}]` : host
+  // Without a configured base address, the addresses handed out (the liveness page) name the one this
+  // server listens on; on every interface that is this machine's loopback address.
+  if (!opts.settings?.baseUrl && !process.env.SERVICE_BASE_URL) {
+    const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost
+    app.services.settings.baseUrl = `http://${local}:${port}${SERVICE_PREFIX}`
+  }
   return {
     app,
     url: `http://${shownHost}:${port}/`,

@@ -2,7 +2,10 @@
 // limits, a fixed base address) through `buildService({ settings })`.
 
 export interface ServiceSettings {
-  /** Where the app reaches the service, `/service` included; addresses handed out are built from it. */
+  /**
+   * Where the app reaches the service, `/service` included; addresses handed out are built from it.
+   * `startServer` sets it to the address it listens on when SERVICE_BASE_URL is not given.
+   */
   baseUrl: string
   /** Origins allowed to show the service's pages in a frame, besides the service's own. */
   appOrigins: string[]

@@ -1,7 +1,7 @@
 // Everything under /users: login, registration, passwords, the user record refresh and real-name
 // verification (card recognition, the liveness ticket and its outcome, the card record).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Code, ok, refuse, Refusal, SERVICE_PREFIX } from '../envelope.ts'
+import { Code, ok, refuse, Refusal } from '../envelope.ts'
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../secrets.ts'
 import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../common-passwords.ts'
@@ -59,7 +59,6 @@ function sameAsPath(body: Body, key: string, value: string): void {
 export const MIN_CARD_PHOTO_BYTES = 2048
 const UNREADABLE = '图片不清晰，无法识别，请重新上传'
 const UPLOAD_FAILED = '图片上传失败，请重新上传'
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
 const NAME = /^[\p{L}·•.\- ]{1,30}$/u
 
@@ -82,7 +81,7 @@ function sexOf(idcard: string): string {
 }
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sessions, sms, passwordThrottle, liveness } = app.services
+  const { users, sessions, sms, passwordThrottle, liveness, settings } = app.services
 
   function loggedIn(user: UserRow) {
     const row = users.recordLogin(user.id)
@@ -238,11 +237,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!NAME.test(name)) refuse(Code.identity, '请输入正确的姓名')
     const idcard = text(body, 'idcard', { message: '请输入身份证号码', max: 18 }).toUpperCase()
     if (!isIdCardNumber(idcard)) refuse(Code.identity, '请输入正确的身份证号码')
-    // The address is built from the Host the app used, so it works behind the dev proxy and on any port.
-    const host = request.host
-    if (!HOST.test(host)) refuse(Code.badRequest, '请求格式有误')
+    // Built from the configured base address, never from the request's Host, which the caller controls.
     const ticket = liveness.open(request.user!.id, name, idcard)
-    return ok(`${request.protocol}://${host}${SERVICE_PREFIX}/liveness/${ticket}`)
+    return ok(`${settings.baseUrl}/liveness/${ticket}`)
   })
 
   app.post('/users/ht/check/verification', async (request) => {

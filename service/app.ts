@@ -16,6 +16,7 @@ import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts
 import { BAD_REQUEST_MESSAGE } from './validate.ts'
 import { routeFiles } from './routes/index.ts'
 import { settingsFromEnv, type ServiceSettings } from './settings.ts'
+import { serializeRequest } from './log-mask.ts'
 
 export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
 /** How often expired codes, sessions, reset tokens and tickets are removed (and once at start). */
@@ -57,7 +58,8 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   dbFile: string
-  log?: boolean
+  /** true: log at LOG_LEVEL (default warn) to standard output; or a level and where the lines go. */
+  log?: boolean | { level: string; stream: { write(line: string): void } }
   /** Clock for every expiry; tests move it instead of sleeping. */
   now?: () => number
   /** Where the simulated SMS provider prints its one line per code. */
@@ -148,7 +150,12 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
   // Node checks for requests past their time only every so often; short times (tests) need short checks.
   const checkEvery = Math.min(30_000, Math.max(50, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 2)))
   const app = Fastify({
-    logger: opts.log ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    logger:
+      typeof opts.log === 'object'
+        ? { level: opts.log.level, stream: opts.log.stream, serializers: { req: serializeRequest } }
+        : opts.log
+          ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: serializeRequest } }
+          : false,
     // A request whose headers or body never complete gives its connection back instead of holding it.
     requestTimeout: settings.requestTimeoutMs,
     http: {

@@ -43,9 +43,9 @@ function origin(value: string, name: string): string {
   } catch {
     throw new Error(`${name} must be absolute addresses such as https://app.example.com, got "${value}"`)
   }
-  // Native shells use their own schemes (capacitor://localhost); anything with an origin will do.
-  if (url.origin === 'null') throw new Error(`${name}: "${value}" has no origin`)
-  return url.origin
+  // Native shells use their own schemes (capacitor://localhost), for which URL gives no origin of its own.
+  if (!url.host) throw new Error(`${name}: "${value}" names no host`)
+  return `${url.protocol}//${url.host}`
 }
 
 /** The base address without a trailing slash; only http and https make sense for a page address. */

@@ -5,6 +5,7 @@ import { RESET_TOKEN_LIFETIME_MS } from './stores/sessions.ts'
 
 const NEW_MOBILE = '13700001111'
 const RULE = '请将密码设置为8-20位(大小写字母、数字或符号)至少使用3种组合'
+const COMMON = '该密码过于常见，容易被猜中，请换一个更安全的密码'
 let service: TestService
 beforeEach(async () => {
   service = await bootService()
@@ -30,7 +31,7 @@ describe('password login', () => {
 
   it('should send an account without a password to the SMS login', async () => {
     await smsLogin(service.app, NEW_MOBILE)
-    expect((await login(NEW_MOBILE, 'Abcdefg1')).body.message).toBe('该账号尚未设置密码，请使用短信验证码登录')
+    expect((await login(NEW_MOBILE, 'Lantern7Sky')).body.message).toBe('该账号尚未设置密码，请使用短信验证码登录')
   })
 
   it('should refuse even the right password after a run of wrong ones, until the window has passed', async () => {
@@ -57,7 +58,7 @@ describe('SMS login', () => {
 })
 
 describe('registration', () => {
-  const register = (code: string, password = 'Abcdefg1', mobile = NEW_MOBILE) =>
+  const register = (code: string, password = 'Lantern7Sky', mobile = NEW_MOBILE) =>
     call(service.app, 'POST', `/users/regist/password/${code}`, { body: { mobile, password } })
 
   it('should create the account, log it in with the token inside data, and then accept its password', async () => {
@@ -67,7 +68,7 @@ describe('registration', () => {
     const data = reply.body.data as { token: string; mobile: string; first_regist_login: boolean }
     expect(data).toMatchObject({ mobile: NEW_MOBILE, first_regist_login: true, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
     expect(await alive(data.token)).toBe(true)
-    expect((await login(NEW_MOBILE, 'Abcdefg1')).body.data).toMatchObject({ first_regist_login: false })
+    expect((await login(NEW_MOBILE, 'Lantern7Sky')).body.data).toMatchObject({ first_regist_login: false })
   })
 
   it('should refuse a code for a number that is already registered', async () => {
@@ -189,5 +190,35 @@ describe('password change', () => {
       body: { mobile: NEW_MOBILE, token: '', password: 'Changed#2026', oldPwd: 'whatever1A', newPwd: 'Changed#2026' },
     })
     expect(reply.body.message).toBe('该账号尚未设置密码，请使用短信验证码设置')
+  })
+})
+
+describe('common passwords', () => {
+  // Each meets the length and kind rule and is in every leaked-password list.
+  const common = [{ password: 'Password1' }, { password: 'P@ssw0rd' }, { password: 'Aa123456' }, { password: 'Qwerty123' }]
+
+  it.each(common)('should refuse $password at registration without using up the code', async ({ password }) => {
+    const code = await requestCode(service.app, '/sms/regist/code/', NEW_MOBILE, 'regist')
+    const register = (pwd: string) => call(service.app, 'POST', `/users/regist/password/${code}`, { body: { mobile: NEW_MOBILE, password: pwd, newPwd: pwd } })
+    expect((await register(password)).body).toEqual({ code: '2001', message: COMMON, data: null })
+    expect((await register('Lantern7Sky')).body.code).toBe('1001')
+  })
+
+  it.each(common)('should refuse $password as a changed password and keep the old one', async ({ password }) => {
+    const token = await passwordLogin(service.app)
+    const reply = await call(service.app, 'POST', '/users/modify/password/change', {
+      token,
+      body: { mobile: DEMO.mobile, token: '', password, oldPwd: DEMO.password, newPwd: password },
+    })
+    expect(reply.body).toMatchObject({ code: '2001', message: COMMON })
+    expect((await login(DEMO.mobile, DEMO.password)).body.code).toBe('1001')
+  })
+
+  it('should refuse a common password set through recovery and keep the reset token', async () => {
+    const code = await requestCode(service.app, '/sms/find/password/', DEMO.mobile, 'find')
+    const token = (await call(service.app, 'POST', `/users/find/password/${DEMO.mobile}/${code}`, { body: {} })).body.token!
+    const set = (password: string) => call(service.app, 'POST', '/users/modify/password/find', { body: { mobile: DEMO.mobile, token, password, oldPwd: '', newPwd: password } })
+    expect((await set('Password1')).body.message).toBe(COMMON)
+    expect((await set('Lantern7Sky')).body.code).toBe('1001')
   })
 })

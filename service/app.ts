@@ -15,16 +15,22 @@ import { createInvoiceStore, type InvoiceStore } from './stores/invoices.ts'
 import { createNoticeSender, type NoticeSender } from './stores/notices.ts'
 import { enterpriseDemoFromEnv, seedEnterpriseDemo, type EnterpriseDemo } from './seed-enterprise.ts'
 import { seedContent } from './stores/content.ts'
+import { createCleanup, type Cleanup } from './stores/cleanup.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
 import { BAD_REQUEST_MESSAGE } from './validate.ts'
 import { routeFiles } from './routes/index.ts'
+import { settingsFromEnv, type ServiceSettings } from './settings.ts'
+import { serializeRequest } from './log-mask.ts'
 
 export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
+/** How often expired codes, sessions, reset tokens and tickets are removed (and once at start). */
+export const CLEANUP_EVERY_MS = 10 * 60 * 1000
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
 
 export interface Services {
   db: Db
   now: () => number
+  settings: ServiceSettings
   users: UserStore
   sessions: SessionStore
   sms: SmsProvider
@@ -37,6 +43,7 @@ export interface Services {
   invoices: InvoiceStore
   /** SMS notices that carry no code (a member added, …). */
   notices: NoticeSender
+  cleanup: Cleanup
 }
 
 declare module 'fastify' {
@@ -59,7 +66,8 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   dbFile: string
-  log?: boolean
+  /** true: log at LOG_LEVEL (default warn) to standard output; or a level and where the lines go. */
+  log?: boolean | { level: string; stream: { write(line: string): void } }
   /** Clock for every expiry; tests move it instead of sleeping. */
   now?: () => number
   /** Where the simulated SMS provider prints its one line per code. */
@@ -69,6 +77,8 @@ export interface BuildOptions {
   simulation?: Simulation
   /** The seeded enterprise with its members for trying things by hand; false seeds none. */
   enterpriseDemo?: EnterpriseDemo | false
+  /** Over the settings read from the environment. */
+  settings?: Partial<ServiceSettings>
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -148,8 +158,23 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
 /** Builds the service with its database and routes under /service; does not listen. */
 export async function buildService(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const settings: ServiceSettings = { ...settingsFromEnv(), ...opts.settings }
+  // Node checks for requests past their time only every so often; short times (tests) need short checks.
+  const checkEvery = Math.min(30_000, Math.max(50, Math.floor(Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs) / 2)))
   const app = Fastify({
-    logger: opts.log ? { level: process.env.LOG_LEVEL || 'warn' } : false,
+    logger:
+      typeof opts.log === 'object'
+        ? { level: opts.log.level, stream: opts.log.stream, serializers: { req: serializeRequest } }
+        : opts.log
+          ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: serializeRequest } }
+          : false,
+    // A request whose headers or body never complete gives its connection back instead of holding it.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: checkEvery,
+    },
     // Certificates and seal photos travel later as Base64 inside JSON; 1 MiB is enough for what exists now.
     bodyLimit: 1024 * 1024,
     // The router refuses over-long or badly encoded path segments before any route runs; under the
@@ -175,20 +200,29 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
   const services: Services = {
     db,
     now,
+    settings,
     users,
-    sessions: createSessionStore(db, now),
-    sms: createSmsProvider({ db, now, outbox, print: opts.smsPrint }),
+    sessions: createSessionStore(db, now, settings),
+    sms: createSmsProvider({
+      db,
+      now,
+      outbox,
+      print: opts.smsPrint,
+      limits: { perClient: settings.smsLimitPerClient, perNumber: settings.smsLimitPerNumber },
+    }),
     liveness: createLivenessStore(db, now),
     qr: createQrStore(db, now),
-    passwordThrottle: createPasswordThrottle(now),
+    passwordThrottle: createPasswordThrottle(now, { failuresPerClient: settings.passwordFailuresPerClient }),
     enterprises,
     certificates: createCertificateStore(db, now),
     invoices,
     applications: createApplicationStore(db, now, { enterprises, invoices, simulation: opts.simulation ?? simulationFromEnv() }),
     notices: createNoticeSender(now, opts.smsPrint),
+    cleanup: createCleanup(db, now, settings),
   }
 
   try {
+    services.cleanup.sweep()
     seedContent(db)
     await seedDemoAccount(users, opts.demo ?? demoAccountFromEnv())
     const enterpriseDemo = opts.enterpriseDemo ?? enterpriseDemoFromEnv()
@@ -197,6 +231,16 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     db.close()
     throw error
   }
+
+  const sweeper = setInterval(() => {
+    try {
+      services.cleanup.sweep()
+    } catch (error) {
+      app.log.error({ err: error }, 'cleanup failed')
+    }
+  }, CLEANUP_EVERY_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   app.decorate('services', services)
   app.decorate('smsOutbox', outbox)

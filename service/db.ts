@@ -240,6 +240,29 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX qr_requests_by_ticket ON qr_requests(tool_ticket_hash);
   CREATE INDEX qr_requests_by_scanner ON qr_requests(user_id, qr_code_type, scanned_at);
   `,
+  `
+  -- Every SMS code sent, kept for a day, so that sending can be limited per number and per client address.
+  CREATE TABLE sms_sends (
+    id      INTEGER PRIMARY KEY,
+    mobile  TEXT    NOT NULL,
+    client  TEXT    NOT NULL,                   -- the requesting address; '' when unknown
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_by_mobile ON sms_sends(mobile, sent_at);
+  CREATE INDEX sms_sends_by_client ON sms_sends(client, sent_at);
+  CREATE INDEX sms_sends_by_time ON sms_sends(sent_at);
+
+  -- A login and the tokens its refreshes hand out: they share login_id (the id of the login's first
+  -- token) and login_at, which bounds the login's whole life. A token is replaced, not voided, by a
+  -- refresh; once a token of a later generation is presented, the earlier ones get void_after.
+  ALTER TABLE sessions ADD COLUMN login_id INTEGER;
+  ALTER TABLE sessions ADD COLUMN login_at INTEGER;
+  ALTER TABLE sessions ADD COLUMN generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN void_after INTEGER;
+  UPDATE sessions SET login_id = id, login_at = created_at;
+  CREATE INDEX sessions_by_login ON sessions(login_id, generation);
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
 ]
 
 export function schemaVersion(db: Db): number {

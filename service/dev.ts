@@ -6,7 +6,13 @@ import { dataDirFromEnv, exitCode, onStopSignal, spawnVite, startBanner } from '
 const servicePort = Number(process.env.SERVICE_PORT) || 13846
 const appPort = Number(process.env.PORT) || 13845
 
-const server = await startServer({ port: servicePort, host: '127.0.0.1', dataDir: dataDirFromEnv() })
+// The app reaches the service through Vite's port, so the addresses it hands out name that port.
+const server = await startServer({
+  port: servicePort,
+  host: '127.0.0.1',
+  dataDir: dataDirFromEnv(),
+  settings: process.env.SERVICE_BASE_URL ? {} : { baseUrl: `http://127.0.0.1:${appPort}/service` },
+})
 const vite = spawnVite([], { ...process.env, PORT: String(appPort), SERVICE_PORT: String(servicePort) })
 console.log(startBanner(`http://127.0.0.1:${appPort}/`))
 console.log(`本地服务：${server.url}service`)

@@ -355,7 +355,9 @@ describe('switching identity', () => {
     const toEnterprise = await post(`/enterprise/switch/${w.e.id}`, w.admin.token)
     expect(toEnterprise.body.data).toEqual({ identity: 1 })
     const token = toEnterprise.body.token!
-    expect((await post('/enterprise/get/info', w.admin.token)).body.code).toBe('4004')
+    // Until the new token is presented the old one still acts as the person it was issued for, so a
+    // lost reply to the switch leaves the app with a working session in the role it believes in.
+    expect((await post('/enterprise/get/info', w.admin.token)).body.code).toBe('3201')
     expect((await post('/enterprise/joined/list', token, {})).body.data[0].curEid).toBe(w.e.id)
     const record = await post('/users/verify/info/', token)
     expect(record.body.data).toMatchObject({ name: '甲单位', member_type: '超级管理员', joinedEnterpriseNum: 1, identity: 1 })

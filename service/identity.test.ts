@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { JSDOM } from 'jsdom'
-import { bootService, call, passwordLogin, smsLogin, type TestService } from './test-support.ts'
+import { bootService, call, passwordLogin, smsLogin, TEST_BASE_URL, type TestService } from './test-support.ts'
 import { DEMO_IDENTITY } from './seed.ts'
 import { LIVENESS_TICKET_LIFETIME_MS } from './stores/liveness.ts'
 
@@ -11,18 +11,6 @@ beforeEach(async () => {
   token = await passwordLogin(service.app)
 })
 afterEach(() => service.close())
-
-describe('user record refresh', () => {
-  it('should hand out a new token each time and void the one it was called with', async () => {
-    const first = await call(service.app, 'POST', '/users/verify/info/', { token, body: {} })
-    expect(first.body).toMatchObject({ code: '1001', data: { mobile: '13800000000', idcard: '' } })
-    const fresh = first.body.token!
-    expect(fresh).toMatch(/^[0-9a-f]{64}$/)
-    expect(fresh).not.toBe(token)
-    expect((await call(service.app, 'POST', '/users/verify/info/', { token, body: {} })).body.code).toBe('4004')
-    expect((await call(service.app, 'POST', '/users/verify/info/', { token: fresh })).body.code).toBe('1001')
-  })
-})
 
 describe('ID card recognition', () => {
   const MAGIC = {
@@ -90,7 +78,8 @@ describe('liveness', () => {
     const reply = await call<string>(service.app, 'POST', '/users/ht/request/verification', {
       token: access,
       body: identity,
-      headers: { host: 'phone.test:13845' },
+      // Whatever Host the request names, the address is built from the configured base address.
+      headers: { host: 'evil.test:8080', 'x-forwarded-host': 'evil.test' },
     })
     expect(reply.body.code).toBe('1001')
     return new URL(reply.body.data)
@@ -103,9 +92,9 @@ describe('liveness', () => {
     return reply.body
   }
 
-  it('should hand out an address on the caller\'s origin with a fresh ticket each time', async () => {
+  it('should hand out an address under the configured base address with a fresh ticket each time', async () => {
     const first = await ticketUrl()
-    expect(first.href).toMatch(/^http:\/\/phone\.test:13845\/service\/liveness\/[0-9a-f]{64}$/)
+    expect(first.href).toMatch(new RegExp(`^${TEST_BASE_URL}/liveness/[0-9a-f]{64}$`))
     expect((await ticketUrl()).href).not.toBe(first.href)
   })
 
@@ -162,6 +151,34 @@ describe('liveness', () => {
     expect((await refresh()).data).toMatchObject({ idcard: '', primitive: '' })
     await ticketUrl()
     expect((await check()).body.message).toBe('尚未完成人脸识别')
+  })
+
+  it('should let only the latest ticket decide, so an older one cannot change the identity', async () => {
+    const older = await ticketUrl({ name: '李四', idcard: '440304198808080024' })
+    const latest = await ticketUrl()
+    expect((await decide(older, true)).body).toMatchObject({ code: '3001', message: '认证链接已失效，请返回应用重新发起认证' })
+    expect((await check()).body.message).toBe('尚未完成人脸识别')
+    expect((await refresh()).data).toMatchObject({ idcard: '', primitive: '' })
+    const page = await service.app.inject({ url: older.pathname })
+    expect(page.body).toContain('认证链接已失效')
+    expect(page.body).not.toContain('<button')
+    expect((await decide(latest, true)).body.code).toBe('1001')
+    expect((await check()).body.data).toMatchObject({ idcard: DEMO_IDENTITY.idcard })
+  })
+
+  it.each([
+    { case: 'by default only its own origin', appOrigins: [], ancestors: "frame-ancestors 'self'" },
+    { case: 'the app origins of the settings too', appOrigins: ['capacitor://localhost', 'https://localhost'], ancestors: "frame-ancestors 'self' capacitor://localhost https://localhost" },
+  ])('should let $case show the page in a frame', async ({ appOrigins, ancestors }) => {
+    await service.close()
+    service = await bootService({ appOrigins })
+    token = await passwordLogin(service.app)
+    const page = await service.app.inject({ url: (await ticketUrl()).pathname })
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy.split(';').map((part) => part.trim())).toContain(ancestors)
+    // The outcome goes to those origins only, never to any parent.
+    expect(page.body).not.toContain("'*'")
+    for (const origin of [new URL(TEST_BASE_URL).origin, ...appOrigins]) expect(page.body).toContain(JSON.stringify(origin))
   })
 
   it('should take one decision per ticket', async () => {

@@ -4,10 +4,42 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 const SCRYPT = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions
 const KEY_LENGTH = 32
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+// scrypt runs on libuv's thread pool, which file reads and compression share: with every thread hashing,
+// the built app's files wait behind the logins. At most half the pool hashes at once; the rest queue here.
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const HASH_CONCURRENCY = Math.max(1, Math.floor(THREAD_POOL_SIZE / 2))
+let running = 0
+const queue: (() => void)[] = []
+
+/** Hashes under way now (for the tests and the benchmark). */
+export function hashesRunning(): number {
+  return running
+}
+
+async function hashSlot(): Promise<void> {
+  if (running < HASH_CONCURRENCY) {
+    running++
+    return
+  }
+  // The finishing hash hands its slot over, so `running` stays as it is.
+  await new Promise<void>((resolve) => queue.push(resolve))
+}
+
+function releaseHashSlot(): void {
+  const next = queue.shift()
+  if (next) next()
+  else running--
+}
+
+async function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  await hashSlot()
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)))
+    })
+  } finally {
+    releaseHashSlot()
+  }
 }
 
 /** Stored form: `scrypt$N$r$p$salt$key`, salt and key in base64, so the cost can be raised later. */

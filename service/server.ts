@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http'
 import { resolve, join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
@@ -5,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { buildService } from './app.ts'
+import type { ServiceSettings } from './settings.ts'
 import { Code, failure, NOT_FOUND_MESSAGE, SERVICE_PREFIX } from './envelope.ts'
 
 export interface ServerOptions {
@@ -15,6 +17,8 @@ export interface ServerOptions {
   /** The built phone app; served at / when given. */
   staticDir?: string
   log?: boolean
+  /** Over the settings read from the environment. */
+  settings?: Partial<ServiceSettings>
 }
 
 export interface RunningServer {
@@ -25,11 +29,29 @@ export interface RunningServer {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]!
+  return path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`)
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
-  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true })
+  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true, settings: opts.settings })
 
   if (opts.staticDir) {
+    // The static files' catch-all route also matches GETs under the service prefix that no service route
+    // takes (`/service/../x`, `/service//x`, `/service/%00`); they get the service's answer, not a file
+    // server's refusal.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url?.startsWith(`${SERVICE_PREFIX}/`) || !isServicePath(request.url)) return
+      return reply.code(200).header('cache-control', 'no-store').send(failure(Code.notFound, NOT_FOUND_MESSAGE))
+    })
+    // Refusals of the file server (a path that leaves the folder, a bad encoding) as plain text.
+    app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+      if (status >= 500) request.log.error({ err: error }, 'static file failed')
+      return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error')
+    })
     const root = resolve(opts.staticDir)
     const assets = join(root, 'assets') + sep
     // Registered before the static files so that its hook compresses them; brotli at a middle quality
@@ -54,8 +76,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // asset stays a 404 so that a stale page fails visibly instead of running HTML as script.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]!
-      // The static files' catch-all route also sees unknown GETs under the service prefix.
-      if (path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`)) {
+      if (isServicePath(path)) {
         return reply.code(200).header('cache-control', 'no-store').send(failure(Code.notFound, NOT_FOUND_MESSAGE))
       }
       const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/')
@@ -67,6 +88,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.listen({ port: opts.port, host })
   const { port } = app.server.address() as AddressInfo
   const shownHost = host.includes(':') ? `[${host}]` : host
+  // Without a configured base address, the addresses handed out (the liveness page) name the one this
+  // server listens on; on every interface that is this machine's loopback address.
+  if (!opts.settings?.baseUrl && !process.env.SERVICE_BASE_URL) {
+    const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost
+    app.services.settings.baseUrl = `http://${local}:${port}${SERVICE_PREFIX}`
+  }
   return {
     app,
     url: `http://${shownHost}:${port}/`,

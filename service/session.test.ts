@@ -63,3 +63,115 @@ describe('access_token', () => {
     expect(reply.body.code).toBe('1001')
   })
 })
+
+const SECOND = 1000
+const DAY = 24 * 60 * 60 * SECOND
+const GRACE = 30 * SECOND
+
+const alive = async (token: string) => (await call(service.app, 'GET', '/users/is/exist/password', { token })).body.code === '1001'
+const refresh = async (token: string) => {
+  const reply = await call(service.app, 'POST', '/users/verify/info/', { token, body: {} })
+  expect(reply.body).toMatchObject({ code: '1001', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+  return reply.body.token!
+}
+
+describe('token refresh', () => {
+  it('should keep the replaced token until the new one is presented, and from then on for the grace only', async () => {
+    const old = await passwordLogin(service.app)
+    const fresh = await refresh(old)
+    expect(fresh).not.toBe(old)
+    service.clock.advance(DAY)
+    expect(await alive(old)).toBe(true)
+    expect(await alive(fresh)).toBe(true)
+    service.clock.advance(GRACE - 1)
+    expect(await alive(old)).toBe(true)
+    service.clock.advance(1)
+    expect(await alive(old)).toBe(false)
+    expect(await alive(fresh)).toBe(true)
+  })
+
+  it('should keep the user logged in whichever reply wins when two refreshes with one token arrive at once', async () => {
+    const old = await passwordLogin(service.app)
+    const [first, second] = await Promise.all([refresh(old), refresh(old)])
+    expect(first).not.toBe(second)
+    expect(await alive(first)).toBe(true)
+    service.clock.advance(GRACE)
+    expect(await alive(old)).toBe(false)
+    expect(await alive(second)).toBe(true)
+    expect(await alive(first)).toBe(true)
+  })
+
+  it('should let a token whose refresh reply was lost refresh again, even days later', async () => {
+    const old = await passwordLogin(service.app)
+    await refresh(old)
+    service.clock.advance(3 * DAY)
+    const again = await refresh(old)
+    expect(await alive(again)).toBe(true)
+    service.clock.advance(GRACE)
+    expect(await alive(old)).toBe(false)
+    expect(await alive(again)).toBe(true)
+  })
+
+  it('should void the tokens a newer one has left behind once a token of the next refresh is presented', async () => {
+    const old = await passwordLogin(service.app)
+    const [kept, dropped] = await Promise.all([refresh(old), refresh(old)])
+    const next = await refresh(kept)
+    expect(await alive(next)).toBe(true)
+    service.clock.advance(GRACE)
+    expect(await alive(dropped)).toBe(false)
+    expect(await alive(kept)).toBe(false)
+    expect(await alive(next)).toBe(true)
+  })
+
+  it('should end a session 30 days after its login however often it was refreshed', async () => {
+    let token = await passwordLogin(service.app)
+    for (let day = 1; day < 30; day++) {
+      service.clock.advance(DAY)
+      token = await refresh(token)
+    }
+    service.clock.advance(DAY - 1)
+    expect(await alive(token)).toBe(true)
+    service.clock.advance(1)
+    expect(await alive(token)).toBe(false)
+    expect((await call(service.app, 'POST', '/users/verify/info/', { token, body: {} })).body.code).toBe('4004')
+  })
+
+  it('should take the grace and the lifetime from the settings', async () => {
+    await service.close()
+    service = await bootService({ tokenGraceMs: 5 * SECOND, sessionMaxAgeMs: 2 * DAY })
+    const old = await passwordLogin(service.app)
+    const fresh = await refresh(old)
+    expect(await alive(fresh)).toBe(true)
+    service.clock.advance(5 * SECOND)
+    expect(await alive(old)).toBe(false)
+    service.clock.advance(2 * DAY - 5 * SECOND)
+    expect(await alive(fresh)).toBe(false)
+  })
+})
+
+describe('logout', () => {
+  it('should void the session with its replaced and its refreshed tokens, and leave other sessions alone', async () => {
+    const old = await passwordLogin(service.app)
+    const fresh = await refresh(old)
+    const other = await passwordLogin(service.app)
+    expect(await alive(fresh)).toBe(true)
+    expect((await call(service.app, 'POST', '/users/logout', { token: fresh, body: {} })).body).toEqual({ code: '1001', message: '成功', data: null })
+    expect(await alive(fresh)).toBe(false)
+    expect(await alive(old)).toBe(false)
+    expect(await alive(other)).toBe(true)
+  })
+
+  it('should void the whole session when logging out with the replaced token', async () => {
+    const old = await passwordLogin(service.app)
+    const fresh = await refresh(old)
+    await call(service.app, 'POST', '/users/logout', { token: old, body: {} })
+    expect(await alive(fresh)).toBe(false)
+  })
+
+  it.each([
+    { case: 'no token', token: undefined },
+    { case: 'a void token', token: 'f'.repeat(64) },
+  ])('should answer success with $case', async ({ token }) => {
+    expect((await call(service.app, 'POST', '/users/logout', { token, body: {} })).body.code).toBe('1001')
+  })
+})

@@ -23,6 +23,7 @@ type Access = 'public' | 'user' | 'role' | 'enterprise' | 'admin' | 'owner' | 'p
 // One row per route of the service. A new route needs a row here: its rights are a decision, not a default.
 const RIGHTS: Record<string, Access> = {
   'POST /users/login/password': 'public',
+  'POST /users/logout': 'public',
   'POST /users/login/:phone/:code': 'public',
   'POST /users/regist/password/:code': 'public',
   'GET /users/is/exist/password': 'user',

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { InjectOptions } from 'fastify'
 import { buildService } from './app.ts'
 import type { Envelope } from './envelope.ts'
+import type { ServiceSettings } from './settings.ts'
 import type { SmsPurpose } from './stores/sms.ts'
 
 export const DEMO = { mobile: '13800000000', password: 'Tessaro2026!' }
@@ -20,12 +21,21 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function bootService(): Promise<TestService> {
+/** Settings every test service uses unless a test says otherwise: the address the app is reached at. */
+export const TEST_BASE_URL = 'http://app.test:13845/service'
+
+export async function bootService(settings: Partial<ServiceSettings> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-service-'))
   let time = Date.UTC(2026, 2, 1, 8, 0, 0)
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) }
   const printed: string[] = []
-  const app = await buildService({ dbFile: join(dir, 'x.sqlite'), now: clock.now, smsPrint: (line) => printed.push(line), demo: DEMO })
+  const app = await buildService({
+    dbFile: join(dir, 'x.sqlite'),
+    now: clock.now,
+    smsPrint: (line) => printed.push(line),
+    demo: DEMO,
+    settings: { baseUrl: TEST_BASE_URL, ...settings },
+  })
   return {
     app,
     clock,
@@ -46,9 +56,10 @@ export async function call<T = any>(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   path: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  options: { body?: unknown; token?: string; headers?: Record<string, string>; /** the client's address */ ip?: string } = {},
 ): Promise<Reply<T>> {
   const request: InjectOptions = { method, url: `/service${path}`, headers: { ...options.headers } }
+  if (options.ip !== undefined) request.remoteAddress = options.ip
   if (options.token !== undefined) request.headers!['access_token'] = options.token
   if (options.body !== undefined) request.payload = options.body as InjectOptions['payload']
   const response = await app.inject(request)

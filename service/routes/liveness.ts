@@ -3,27 +3,38 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
-import { livenessPage, TICKET_PATTERN, type PageState } from '../stores/liveness.ts'
+import { livenessPage, SUPERSEDED_NOTICE, TICKET_PATTERN, type PageState } from '../stores/liveness.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
 
 const open = { config: { public: true } }
 
-function sendPage(reply: FastifyReply, status: number, state: PageState, extra: { ticket?: string; name?: string; idcard?: string } = {}) {
-  const nonce = randomBytes(16).toString('base64')
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
-    )
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .send(livenessPage({ state, nonce, ...extra }))
+interface PageOptions {
+  ticket?: string
+  name?: string
+  idcard?: string
 }
 
 export default async function livenessRoutes(app: FastifyInstance): Promise<void> {
-  const { liveness, users } = app.services
+  const { liveness, users, settings } = app.services
+
+  function sendPage(reply: FastifyReply, status: number, state: PageState, extra: PageOptions = {}) {
+    // The page may be framed by the service's own origin (where `npm start` serves the app too) and by
+    // the app origins of the settings (the native shells); the outcome is posted to those origins only.
+    const ownOrigin = new URL(settings.baseUrl).origin
+    const parentOrigins = [...new Set([ownOrigin, ...settings.appOrigins])]
+    const frameAncestors = ["'self'", ...settings.appOrigins.filter((origin) => origin !== ownOrigin)].join(' ')
+    const nonce = randomBytes(16).toString('base64')
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
+      )
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .send(livenessPage({ state, nonce, parentOrigins, ...extra }))
+  }
 
   app.get('/liveness/:ticket', open, async (request, reply) => {
     const { ticket } = request.params as { ticket: string }
@@ -32,6 +43,7 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
     const who = { name: row.name, idcard: row.idcard }
     if (row.passed !== null) return sendPage(reply, 200, row.passed === 1 ? 'passed' : 'failed', who)
     if (liveness.isExpired(row)) return sendPage(reply, 200, 'expired', who)
+    if (liveness.isSuperseded(row)) return sendPage(reply, 200, 'superseded', who)
     return sendPage(reply, 200, 'open', { ticket, ...who })
   })
 
@@ -45,6 +57,7 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
     if (outcome === 'unknown' || !row) refuse(Code.identity, '认证链接无效')
     if (outcome === 'expired') refuse(Code.identity, '认证链接已过期，请返回应用重新发起认证')
     if (outcome === 'decided') refuse(Code.identity, '本次认证已结束，请返回应用')
+    if (outcome === 'superseded') refuse(Code.identity, SUPERSEDED_NOTICE)
     // A pass makes the identity the user's own at once, so the next user record shows it.
     if (passed) users.setVerified(row.user_id, row.name, row.idcard)
     return ok({ passed })

@@ -15,21 +15,21 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   const { users, sms, qr } = app.services
 
   app.get('/sms/login/code/:phone', open, async (request) => {
-    sms.send(mobileParam(params(request).phone), 'login')
+    sms.send(mobileParam(params(request).phone), 'login', request.ip)
     return ok(null)
   })
 
   app.get('/sms/regist/code/:phone', open, async (request) => {
     const phone = mobileParam(params(request).phone)
     if (users.byMobile(phone)) refuse(Code.account, ALREADY_REGISTERED)
-    sms.send(phone, 'regist')
+    sms.send(phone, 'regist', request.ip)
     return ok(null)
   })
 
   app.get('/sms/find/password/:phone', open, async (request) => {
     const phone = mobileParam(params(request).phone)
     if (!users.byMobile(phone)) refuse(Code.account, NOT_REGISTERED)
-    sms.send(phone, 'find')
+    sms.send(phone, 'find', request.ip)
     return ok(null)
   })
 

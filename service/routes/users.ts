@@ -1,9 +1,10 @@
 // Everything under /users: login, registration, passwords, the user record refresh and real-name
 // verification (card recognition, the liveness ticket and its outcome, the card record).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Code, ok, refuse, Refusal, SERVICE_PREFIX } from '../envelope.ts'
+import { Code, ok, refuse, Refusal } from '../envelope.ts'
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../secrets.ts'
+import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../common-passwords.ts'
 import { DEMO_CARD, DEMO_IDENTITY } from '../seed.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
@@ -41,12 +42,13 @@ function mobileField(body: Body, key: string): string {
   return mobile
 }
 
-/** `password` and its repetition `newPwd` (when sent) agree and meet the rule. */
-function newPasswordFields(body: Body): string {
+/** `password` and its repetition `newPwd` (when sent) agree, meet the rule and are not a common password. */
+async function newPasswordFields(body: Body): Promise<string> {
   const password = text(body, 'password', { message: '请输入新密码', max: MAX_PASSWORD_INPUT })
   const repeated = text(body, 'newPwd', { message: BAD_REQUEST_MESSAGE, max: MAX_PASSWORD_INPUT, optional: true })
   if (repeated !== '' && repeated !== password) refuse(Code.account, '两次输入的密码不一致')
   if (!meetsPasswordRule(password)) refuse(Code.account, PASSWORD_RULE_MESSAGE)
+  if (await isCommonPassword(password)) refuse(Code.account, COMMON_PASSWORD_MESSAGE)
   return password
 }
 
@@ -59,7 +61,6 @@ function sameAsPath(body: Body, key: string, value: string): void {
 export const MIN_CARD_PHOTO_BYTES = 2048
 const UNREADABLE = '图片不清晰，无法识别，请重新上传'
 const UPLOAD_FAILED = '图片上传失败，请重新上传'
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
 const NAME = /^[\p{L}·•.\- ]{1,30}$/u
 
@@ -82,7 +83,7 @@ function sexOf(idcard: string): string {
 }
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sessions, sms, passwordThrottle, liveness, enterprises, applications } = app.services
+  const { users, sessions, sms, passwordThrottle, liveness, enterprises, applications, settings } = app.services
 
   // The user record names the role the session acts in; an approval that has come due counts first.
   const roleOf = (user: UserRow, identity: number, enterpriseId: number | null) => {
@@ -99,15 +100,15 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const password = text(body, 'password', { message: '请输入密码', max: MAX_PASSWORD_INPUT })
-    if (passwordThrottle.blocked(mobile)) refuse(Code.account, TOO_MANY_FAILURES)
+    if (passwordThrottle.blocked(mobile, request.ip)) refuse(Code.account, TOO_MANY_FAILURES)
     const user = users.byMobile(mobile)
     if (user && user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码登录')
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()))
-    if (!user || !matches) {
-      passwordThrottle.failed(mobile)
-      refuse(Code.account, WRONG_CREDENTIALS)
-    }
-    passwordThrottle.succeeded(mobile)
+    const outcome = await passwordThrottle.attempt(mobile, request.ip, async () => {
+      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()))
+      return matches && user !== undefined
+    })
+    if (outcome === 'refused') refuse(Code.account, TOO_MANY_FAILURES)
+    if (!user || !outcome) refuse(Code.account, WRONG_CREDENTIALS)
     return loggedIn(user)
   })
 
@@ -128,7 +129,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const code = smsCodeParam(params(request).code)
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
-    const password = newPasswordFields(body)
+    const password = await newPasswordFields(body)
     if (users.byMobile(mobile)) refuse(Code.account, ALREADY_REGISTERED)
     // Checked after the fields, so a refused password does not use up the code.
     sms.check(mobile, 'regist', code)
@@ -156,14 +157,14 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = text(body, 'mobile', { message: MOBILE_MESSAGE, max: 32, optional: true })
     if (mobile !== '' && mobile !== user.mobile) refuse(Code.account, OTHER_ACCOUNT)
-    const password = newPasswordFields(body)
+    const password = await newPasswordFields(body)
     const oldPassword = text(body, 'oldPwd', { message: '请输入旧密码', max: MAX_PASSWORD_INPUT })
     if (user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码设置')
-    if (passwordThrottle.blocked(user.mobile)) refuse(Code.account, TOO_MANY_FAILURES)
-    if (!(await verifyPassword(oldPassword, user.password_hash))) {
-      passwordThrottle.failed(user.mobile)
-      refuse(Code.account, '旧密码错误')
-    }
+    const hash = user.password_hash
+    if (passwordThrottle.blocked(user.mobile, request.ip)) refuse(Code.account, TOO_MANY_FAILURES)
+    const outcome = await passwordThrottle.attempt(user.mobile, request.ip, () => verifyPassword(oldPassword, hash))
+    if (outcome === 'refused') refuse(Code.account, TOO_MANY_FAILURES)
+    if (!outcome) refuse(Code.account, '旧密码错误')
     users.setPassword(user.id, await hashPassword(password))
     sessions.revokeAll(user.id)
     return ok(null)
@@ -174,7 +175,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const token = text(body, 'token', { message: RESET_EXPIRED, max: 128 })
-    const password = newPasswordFields(body)
+    const password = await newPasswordFields(body)
     if (request.user && request.user.mobile !== mobile) refuse(Code.account, OTHER_ACCOUNT)
     const user = users.byMobile(mobile)
     if (!user) refuse(Code.account, NOT_REGISTERED)
@@ -187,11 +188,19 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  // Every refresh hands out a new token; the one it was called with stops working.
+  // Every refresh hands out a new token. The one it was called with keeps working until the new one is
+  // presented (the reply may be lost, or a second refresh with it be under way), then for a short grace.
   app.post('/users/verify/info/', async (request) => {
     const session = request.session!
     const token = sessions.refresh(session)
     return ok(userRecord(request.user!, session.identity, roleOf(request.user!, session.identity, session.enterpriseId)), token)
+  })
+
+  // Ends the session on the service: every token of this login stops working. Open to any caller, so
+  // that an app holding a token the service no longer knows still hears that it is logged out.
+  app.post('/users/logout', open, async (request) => {
+    if (request.session) sessions.revoke(request.session)
+    return ok(null)
   })
 
   app.post('/users/idcard/ocr', async (request) => {
@@ -236,11 +245,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!NAME.test(name)) refuse(Code.identity, '请输入正确的姓名')
     const idcard = text(body, 'idcard', { message: '请输入身份证号码', max: 18 }).toUpperCase()
     if (!isIdCardNumber(idcard)) refuse(Code.identity, '请输入正确的身份证号码')
-    // The address is built from the Host the app used, so it works behind the dev proxy and on any port.
-    const host = request.host
-    if (!HOST.test(host)) refuse(Code.badRequest, '请求格式有误')
+    // Built from the configured base address, never from the request's Host, which the caller controls.
     const ticket = liveness.open(request.user!.id, name, idcard)
-    return ok(`${request.protocol}://${host}${SERVICE_PREFIX}/liveness/${ticket}`)
+    return ok(`${settings.baseUrl}/liveness/${ticket}`)
   })
 
   app.post('/users/ht/check/verification', async (request) => {

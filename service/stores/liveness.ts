@@ -15,7 +15,7 @@ export interface TicketRow {
   passed: number | null
 }
 
-export type Decision = 'recorded' | 'unknown' | 'expired' | 'decided'
+export type Decision = 'recorded' | 'unknown' | 'expired' | 'decided' | 'superseded'
 
 export function createLivenessStore(db: Db, now: () => number) {
   const insert = db.prepare<[string, number, string, string, number, number]>(
@@ -44,14 +44,18 @@ export function createLivenessStore(db: Db, now: () => number) {
     isExpired(row: TicketRow): boolean {
       return row.expires_at <= now()
     },
-    /** One decision per ticket; a new attempt asks for a new ticket. */
+    /** Only the user's latest ticket may still be decided; an older page would otherwise change the identity. */
+    isSuperseded(row: TicketRow): boolean {
+      return latest.get(row.user_id)?.id !== row.id
+    },
+    /** One decision per ticket, on the user's latest ticket only; a new attempt asks for a new ticket. */
     decide(ticket: string, passed: boolean): Decision {
       const row = byHash.get(tokenDigest(ticket))
       if (!row) return 'unknown'
       if (row.passed !== null) return 'decided'
       if (row.expires_at <= now()) return 'expired'
-      record.run(passed ? 1 : 0, now(), row.id)
-      return 'recorded'
+      if (latest.get(row.user_id)?.id !== row.id) return 'superseded'
+      return record.run(passed ? 1 : 0, now(), row.id).changes === 1 ? 'recorded' : 'decided'
     },
     latestFor: (userId: number) => latest.get(userId),
   }
@@ -70,24 +74,40 @@ export function maskIdCard(idcard: string): string {
   return idcard.slice(0, 3) + '*'.repeat(Math.max(0, idcard.length - 7)) + idcard.slice(-4)
 }
 
+/** JSON for inside a script element: `<` is escaped so that no text can close the element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c')
+}
+
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-export type PageState = 'open' | 'passed' | 'failed' | 'expired' | 'unknown'
+export type PageState = 'open' | 'passed' | 'failed' | 'expired' | 'superseded' | 'unknown'
+
+export const SUPERSEDED_NOTICE = '认证链接已失效，请返回应用重新发起认证'
 
 const NOTICES: Record<Exclude<PageState, 'open'>, string> = {
   passed: '人脸识别已通过，请返回应用',
   failed: '人脸识别未通过，请返回应用重新认证',
   expired: '认证链接已过期，请返回应用重新发起认证',
+  superseded: SUPERSEDED_NOTICE,
   unknown: '认证链接无效，请返回应用重新发起认证',
 }
 
 /**
  * The page that the app shows in its web view. Everything is inline and the response carries a policy
- * that allows only this page's own style and script (by nonce) and requests to this origin.
+ * that allows only this page's own style and script (by nonce) and requests to this origin. The outcome
+ * is posted to the parent only when the parent is one of `parentOrigins` (the app's).
  */
-export function livenessPage(options: { state: PageState; nonce: string; ticket?: string; name?: string; idcard?: string }): string {
+export function livenessPage(options: {
+  state: PageState
+  nonce: string
+  parentOrigins: string[]
+  ticket?: string
+  name?: string
+  idcard?: string
+}): string {
   const { state, nonce } = options
   const who =
     options.name !== undefined && options.idcard !== undefined
@@ -110,6 +130,7 @@ export function livenessPage(options: { state: PageState; nonce: string; ticket?
       ? `<script nonce="${nonce}">
 (function () {
   var ticket = ${JSON.stringify(options.ticket ?? '')};
+  var parents = ${scriptJson(options.parentOrigins)};
   var status = document.querySelector('.status');
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button'));
   function setBusy(busy) { buttons.forEach(function (b) { b.disabled = busy; }); }
@@ -124,7 +145,7 @@ export function livenessPage(options: { state: PageState; nonce: string; ticket?
       if (reply.code !== '1001') { status.textContent = reply.message || '提交失败，请重试'; setBusy(false); return; }
       document.querySelector('.actions').remove();
       status.textContent = passed ? ${JSON.stringify(NOTICES.passed)} : ${JSON.stringify(NOTICES.failed)};
-      window.parent.postMessage({ type: 'liveness', ticket: ticket, passed: passed }, '*');
+      parents.forEach(function (origin) { window.parent.postMessage({ type: 'liveness', ticket: ticket, passed: passed }, origin); });
     }).catch(function () { status.textContent = '网络异常，请重试'; setBusy(false); });
   }
   buttons.forEach(function (b) { b.addEventListener('click', function () { decide(b.dataset.passed === 'true'); }); });

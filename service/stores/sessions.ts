@@ -1,33 +1,58 @@
+// Sessions and their tokens. A login is one session; each refresh hands out a new token of the next
+// generation without voiding the one it replaced, because the reply may be lost or a second refresh with
+// the same token may be on its way. Once any token of a later generation is presented, the earlier ones
+// keep working for a short grace only. The login's age bounds every token of it.
 import type { Db } from '../db.ts'
 import { newToken, tokenDigest } from '../secrets.ts'
 
+/** Life of one token when it is not refreshed. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
 export const RESET_TOKEN_LIFETIME_MS = 10 * 60 * 1000
 
 export interface Session {
+  /** The token's own row. */
   id: number
+  /** The login this token belongs to; every token of it ends with a logout. */
+  loginId: number
   userId: number
   identity: number
   enterpriseId: number | null
 }
 
+export interface SessionTimes {
+  /** How long a replaced token keeps working once a later one has been presented. */
+  tokenGraceMs: number
+  /** A login ends this long after it began. */
+  sessionMaxAgeMs: number
+}
+
 interface SessionRow {
   id: number
+  login_id: number
+  login_at: number
+  generation: number
   user_id: number
   identity: number
   enterprise_id: number | null
 }
 
-export function createSessionStore(db: Db, now: () => number) {
-  const insert = db.prepare<[string, number, number, number | null, number, number]>(
-    `INSERT INTO sessions (token_hash, user_id, identity, enterprise_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+export function createSessionStore(db: Db, now: () => number, times: SessionTimes) {
+  const insert = db.prepare<[string, number, number, number | null, number, number, number | null, number, number]>(
+    `INSERT INTO sessions (token_hash, user_id, identity, enterprise_id, created_at, expires_at, login_id, login_at, generation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const live = db.prepare<[string, number], SessionRow>(
-    `SELECT id, user_id, identity, enterprise_id FROM sessions
-     WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+  const selfLogin = db.prepare<[number]>('UPDATE sessions SET login_id = id WHERE id = ?')
+  const live = db.prepare<{ hash: string; at: number; oldest: number }, SessionRow>(
+    `SELECT id, login_id, login_at, generation, user_id, identity, enterprise_id FROM sessions
+     WHERE token_hash = @hash AND revoked_at IS NULL AND expires_at > @at AND login_at > @oldest
+       AND (void_after IS NULL OR void_after > @at)`,
   )
-  const revokeOne = db.prepare<[number, number]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+  // Presenting a token starts the grace of every earlier generation of its login.
+  const startGrace = db.prepare<{ login: number; generation: number; until: number }>(
+    `UPDATE sessions SET void_after = @until
+     WHERE login_id = @login AND generation < @generation AND void_after IS NULL AND revoked_at IS NULL`,
+  )
+  const revokeLogin = db.prepare<[number, number]>('UPDATE sessions SET revoked_at = ? WHERE login_id = ? AND revoked_at IS NULL')
   const revokeUser = db.prepare<[number, number]>(
     'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
   )
@@ -41,34 +66,72 @@ export function createSessionStore(db: Db, now: () => number) {
   const liveReset = db.prepare<[string, string, number], { token_hash: string }>(
     'SELECT token_hash FROM reset_tokens WHERE token_hash = ? AND mobile = ? AND used_at IS NULL AND expires_at > ?',
   )
+  // Which generation of each login has been presented already, so that most requests write nothing.
+  const presented = new Map<number, number>()
+  const byId = db.prepare<[number], SessionRow>(
+    'SELECT id, login_id, login_at, generation, user_id, identity, enterprise_id FROM sessions WHERE id = ?',
+  )
 
-  function issue(userId: number, identity = 0, enterpriseId: number | null = null): string {
+  const issueFirst = db.transaction((token: string, userId: number, identity: number, enterpriseId: number | null) => {
+    const at = now()
+    const expires = Math.min(at + SESSION_LIFETIME_MS, at + times.sessionMaxAgeMs)
+    const id = Number(insert.run(tokenDigest(token), userId, identity, enterpriseId, at, expires, null, at, 0).lastInsertRowid)
+    selfLogin.run(id)
+  })
+
+  /** A new token, good until the login ends; the tokens of earlier generations are left as they are. */
+  function issueNext(previous: SessionRow, role: { identity: number; enterpriseId: number | null }): string {
     const token = newToken()
     const at = now()
-    insert.run(tokenDigest(token), userId, identity, enterpriseId, at, at + SESSION_LIFETIME_MS)
+    const expires = Math.min(at + SESSION_LIFETIME_MS, previous.login_at + times.sessionMaxAgeMs)
+    insert.run(tokenDigest(token), previous.user_id, role.identity, role.enterpriseId, at, expires, previous.login_id, previous.login_at, previous.generation + 1)
     return token
   }
 
+  function rowOf(session: Session): SessionRow {
+    const row = byId.get(session.id)
+    if (!row) throw new Error(`session ${session.id} has no row`)
+    return row
+  }
+
   return {
-    issue,
+    /** Starts a new login. */
+    issue(userId: number, identity = 0, enterpriseId: number | null = null): string {
+      const token = newToken()
+      issueFirst(token, userId, identity, enterpriseId)
+      return token
+    },
+
     resolve(token: string): Session | undefined {
-      const row = live.get(tokenDigest(token), now())
-      return row && { id: row.id, userId: row.user_id, identity: row.identity, enterpriseId: row.enterprise_id }
+      const at = now()
+      const row = live.get({ hash: tokenDigest(token), at, oldest: at - times.sessionMaxAgeMs })
+      if (!row) return undefined
+      if ((presented.get(row.login_id) ?? -1) < row.generation) {
+        if (row.generation > 0) startGrace.run({ login: row.login_id, generation: row.generation, until: at + times.tokenGraceMs })
+        presented.set(row.login_id, row.generation)
+        if (presented.size > 100_000) presented.clear()
+      }
+      return { id: row.id, loginId: row.login_id, userId: row.user_id, identity: row.identity, enterpriseId: row.enterprise_id }
     },
-    /** A new token for the same user and role; the old one stops working at once. */
-    refresh(session: Session): string {
-      return db.transaction(() => {
-        revokeOne.run(now(), session.id)
-        return issue(session.userId, session.identity, session.enterpriseId)
-      })()
+
+    /**
+     * A new token for the same login, in the same role unless another is given (a role switch). The token
+     * the session was resolved from keeps working until the new one, or any later one, is presented.
+     */
+    refresh(session: Session, role: { identity: number; enterpriseId: number | null } = session): string {
+      return issueNext(rowOf(session), role)
     },
-    /** A new token for the same user acting in another role; the old one stops working at once. */
+
+    /** Logout: every token of the login stops working at once. */
+    revoke(session: Session): void {
+      revokeLogin.run(now(), session.loginId)
+      presented.delete(session.loginId)
+    },
+    /** A new token for the same login acting in another role (see refresh). */
     switchTo(session: Session, identity: number, enterpriseId: number | null): string {
-      return db.transaction(() => {
-        revokeOne.run(now(), session.id)
-        return issue(session.userId, identity, enterpriseId)
-      })()
+      return issueNext(rowOf(session), { identity, enterpriseId })
     },
+
     revokeAll(userId: number): void {
       revokeUser.run(now(), userId)
     },

@@ -8,6 +8,12 @@ import { sameText } from '../secrets.ts'
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
+/** The windows of the sending limits: per client address an hour, per number a day. */
+export const SMS_CLIENT_WINDOW_MS = 60 * 60 * 1000
+export const SMS_NUMBER_WINDOW_MS = 24 * 60 * 60 * 1000
+export const SMS_TOO_SOON = '验证码发送过于频繁，请60秒后再试'
+export const SMS_NUMBER_LIMIT_REACHED = '该手机号获取验证码次数过多，请24小时后再试'
+export const SMS_CLIENT_LIMIT_REACHED = '获取验证码过于频繁，请稍后再试'
 const OUTBOX_LIMIT = 1000
 
 export type SmsPurpose = 'login' | 'regist' | 'find' | 'qr'
@@ -32,6 +38,8 @@ export interface SmsOptions {
   /** Most recent last; capped so a long-running service does not grow without end. */
   outbox: SmsMessage[]
   print?: (line: string) => void
+  /** Codes per client address an hour and per number a day; the defaults are far above any person's use. */
+  limits?: { perClient: number; perNumber: number }
 }
 
 interface CodeRow {
@@ -47,7 +55,7 @@ function digest(salt: string, code: string): string {
   return createHash('sha256').update(salt).update(code).digest('hex')
 }
 
-export function createSmsProvider({ db, now, outbox, print = console.log }: SmsOptions) {
+export function createSmsProvider({ db, now, outbox, print = console.log, limits = { perClient: 200, perNumber: 50 } }: SmsOptions) {
   const find = db.prepare<[string, string], CodeRow>(
     'SELECT salt, code_hash, sent_at, expires_at, wrong_tries, spent FROM sms_codes WHERE mobile = ? AND purpose = ?',
   )
@@ -60,14 +68,23 @@ export function createSmsProvider({ db, now, outbox, print = console.log }: SmsO
     'UPDATE sms_codes SET wrong_tries = ?, spent = ? WHERE mobile = ? AND purpose = ?',
   )
   const markSpent = db.prepare<[string, string]>('UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ?')
+  const sentToNumber = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?')
+  const sentForClient = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?')
+  const recordSend = db.prepare<[string, string, number]>('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)')
 
   return {
-    send(mobile: string, purpose: SmsPurpose): void {
+    /** `client` is the requesting address, when known: sending is limited per address too. */
+    send(mobile: string, purpose: SmsPurpose, client = ''): void {
       const at = now()
       const previous = find.get(mobile, purpose)
       if (previous && at - previous.sent_at < SMS_RESEND_INTERVAL_MS) {
-        refuse(Code.sms, '验证码发送过于频繁，请60秒后再试')
+        refuse(Code.sms, SMS_TOO_SOON)
       }
+      if (sentToNumber.get(mobile, at - SMS_NUMBER_WINDOW_MS)!.n >= limits.perNumber) refuse(Code.sms, SMS_NUMBER_LIMIT_REACHED)
+      if (client !== '' && sentForClient.get(client, at - SMS_CLIENT_WINDOW_MS)!.n >= limits.perClient) {
+        refuse(Code.sms, SMS_CLIENT_LIMIT_REACHED)
+      }
+      recordSend.run(mobile, client, at)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(8).toString('hex')
       upsert.run(mobile, purpose, salt, digest(salt, code), at, at + SMS_CODE_LIFETIME_MS)

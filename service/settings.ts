@@ -1,0 +1,81 @@
+// The service's settings, read once from the environment. Tests pass their own values instead (lower
+// limits, a fixed base address) through `buildService({ settings })`.
+
+export interface ServiceSettings {
+  /**
+   * Where the app reaches the service, `/service` included; addresses handed out are built from it.
+   * `startServer` sets it to the address it listens on when SERVICE_BASE_URL is not given.
+   */
+  baseUrl: string
+  /** Origins allowed to show the service's pages in a frame, besides the service's own. */
+  appOrigins: string[]
+  /** How long a replaced token keeps working once its successor has been presented. */
+  tokenGraceMs: number
+  /** A session ends this long after its login, however often its token is refreshed. */
+  sessionMaxAgeMs: number
+  /** SMS codes one client address may ask for within an hour. */
+  smsLimitPerClient: number
+  /** SMS codes one mobile number may receive within 24 hours. */
+  smsLimitPerNumber: number
+  /** Wrong passwords from one client address, across numbers, before it is refused for a while. */
+  passwordFailuresPerClient: number
+  /** A request must have arrived whole within this time (headers and body). */
+  requestTimeoutMs: number
+  /** The request headers must have arrived within this time. */
+  headersTimeoutMs: number
+}
+
+const SECOND = 1000
+const DAY = 24 * 60 * 60 * SECOND
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  return value
+}
+
+function origin(value: string, name: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be absolute addresses such as https://app.example.com, got "${value}"`)
+  }
+  // Native shells use their own schemes (capacitor://localhost), for which URL gives no origin of its own.
+  if (!url.host) throw new Error(`${name}: "${value}" names no host`)
+  return `${url.protocol}//${url.host}`
+}
+
+/** The base address without a trailing slash; only http and https make sense for a page address. */
+export function normaliseBaseUrl(value: string, name = 'SERVICE_BASE_URL'): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an absolute address such as http://127.0.0.1:13845/service, got "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must use http or https, got "${value}"`)
+  if (url.search || url.hash || url.username || url.password) throw new Error(`${name} must be a plain address, got "${value}"`)
+  return url.href.replace(/\/+$/, '')
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT) || 13845
+  return {
+    baseUrl: normaliseBaseUrl(env.SERVICE_BASE_URL || `http://127.0.0.1:${port}/service`),
+    appOrigins: (env.APP_ORIGINS ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean)
+      .map((item) => origin(item, 'APP_ORIGINS')),
+    tokenGraceMs: whole(env, 'TOKEN_GRACE_SECONDS', 30, 0) * SECOND,
+    sessionMaxAgeMs: whole(env, 'SESSION_MAX_AGE_DAYS', 30) * DAY,
+    smsLimitPerClient: whole(env, 'SMS_LIMIT_PER_CLIENT', 200),
+    smsLimitPerNumber: whole(env, 'SMS_LIMIT_PER_NUMBER', 50),
+    passwordFailuresPerClient: whole(env, 'PASSWORD_FAILURES_PER_CLIENT', 100),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 120) * SECOND,
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_SECONDS', 20) * SECOND,
+  }
+}

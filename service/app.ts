@@ -14,6 +14,11 @@ import { createApplicationStore, simulationFromEnv, type ApplicationStore, type 
 import { createInvoiceStore, type InvoiceStore } from './stores/invoices.ts'
 import { createNoticeSender, type NoticeSender } from './stores/notices.ts'
 import { enterpriseDemoFromEnv, seedEnterpriseDemo, type EnterpriseDemo } from './seed-enterprise.ts'
+import { createCatalogueStore, type CatalogueStore } from './stores/catalogue.ts'
+import { createOrderStore, orderTimesFromEnv, type OrderStore, type OrderTimes } from './stores/orders.ts'
+import { createSealImpressionStore, type SealImpressionStore } from './stores/seal-impressions.ts'
+import { createSealArtist, sealFontFromEnv, type SealArtist, type SealFont } from './seal-drawing.ts'
+import { createIssuer, type Issuer } from './issuance.ts'
 import { seedContent } from './stores/content.ts'
 import { createCleanup, type Cleanup } from './stores/cleanup.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
@@ -44,6 +49,12 @@ export interface Services {
   /** SMS notices that carry no code (a member added, …). */
   notices: NoticeSender
   cleanup: Cleanup
+  catalogue: CatalogueStore
+  orders: OrderStore
+  impressions: SealImpressionStore
+  /** Draws seal pictures; built at start, so a missing CJK font stops the service there. */
+  artist: SealArtist
+  issuer: Issuer
 }
 
 declare module 'fastify' {
@@ -79,6 +90,10 @@ export interface BuildOptions {
   enterpriseDemo?: EnterpriseDemo | false
   /** Over the settings read from the environment. */
   settings?: Partial<ServiceSettings>
+  /** When unpaid orders close and cashier tickets expire; `ORDER_CLOSE_MINUTES` by default. */
+  orderTimes?: OrderTimes
+  /** The font that seal pictures are drawn with; `SEAL_FONT` or the installed Noto CJK fonts by default. */
+  sealFont?: SealFont
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -195,8 +210,18 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
 
   const outbox: SmsMessage[] = []
   const users = createUserStore(db, now)
+  let artist: SealArtist
+  try {
+    artist = createSealArtist(opts.sealFont ?? sealFontFromEnv())
+  } catch (error) {
+    db.close()
+    throw error
+  }
   const enterprises = createEnterpriseStore(db, now)
   const invoices = createInvoiceStore(db)
+  const certificates = createCertificateStore(db, now)
+  const catalogue = createCatalogueStore(db)
+  const impressions = createSealImpressionStore(db, now)
   const services: Services = {
     db,
     now,
@@ -214,16 +239,22 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     qr: createQrStore(db, now),
     passwordThrottle: createPasswordThrottle(now, { failuresPerClient: settings.passwordFailuresPerClient }),
     enterprises,
-    certificates: createCertificateStore(db, now),
+    certificates,
     invoices,
     applications: createApplicationStore(db, now, { enterprises, invoices, simulation: opts.simulation ?? simulationFromEnv() }),
     notices: createNoticeSender(now, opts.smsPrint),
     cleanup: createCleanup(db, now, settings),
+    catalogue,
+    orders: createOrderStore(db, now, opts.orderTimes ?? orderTimesFromEnv()),
+    impressions,
+    artist,
+    issuer: createIssuer({ now, artist, catalogue, certificates, impressions, users, enterprises }),
   }
 
   try {
     services.cleanup.sweep()
     seedContent(db)
+    catalogue.seed()
     await seedDemoAccount(users, opts.demo ?? demoAccountFromEnv())
     const enterpriseDemo = opts.enterpriseDemo ?? enterpriseDemoFromEnv()
     if (enterpriseDemo) await seedEnterpriseDemo(services, enterpriseDemo)

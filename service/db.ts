@@ -197,7 +197,7 @@ export const migrations: readonly string[] = [
     user_id        INTEGER REFERENCES users(id) ON DELETE SET NULL,
     enterprise_id  INTEGER REFERENCES enterprises(id) ON DELETE CASCADE,
     owner          TEXT    NOT NULL,            -- the holder's name as the certificate states it
-    owner_type     TEXT    NOT NULL,            -- "个人" or "单位"
+    owner_type     TEXT    NOT NULL,            -- "个人证书" or "单位证书", the list card's heading
     ca_org_id      INTEGER,
     ca_org_name    TEXT    NOT NULL,
     issuer         TEXT    NOT NULL,
@@ -210,6 +210,8 @@ export const migrations: readonly string[] = [
     order_no       TEXT,
     trading_id     INTEGER,
     trading_center TEXT    NOT NULL DEFAULT '',
+    area_id        INTEGER,                     -- division, platform, organisation and charging mode
+    ca_type        TEXT,                        -- of the last order, which a renewal repeats
     created_at     INTEGER NOT NULL,
     CHECK ((own_type = 1 AND user_id IS NOT NULL AND enterprise_id IS NULL) OR (own_type = 2 AND enterprise_id IS NOT NULL))
   );
@@ -262,6 +264,125 @@ export const migrations: readonly string[] = [
   UPDATE sessions SET login_id = id, login_at = created_at;
   CREATE INDEX sessions_by_login ON sessions(login_id, generation);
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
+  `
+  -- The certificate catalogue: divisions hold platforms, platforms offer CA organisations, and each
+  -- organisation has its charging modes on each platform. Seeded at start; money in integer fen.
+  CREATE TABLE ca_divisions (
+    id       INTEGER PRIMARY KEY,
+    name     TEXT    NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE ca_platforms (
+    id          INTEGER PRIMARY KEY,
+    division_id INTEGER NOT NULL REFERENCES ca_divisions(id),
+    name        TEXT    NOT NULL,
+    merchant    TEXT    NOT NULL,               -- who receives the payment
+    position    INTEGER NOT NULL
+  );
+  CREATE TABLE ca_orgs (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    description TEXT    NOT NULL,
+    issuer_dn   TEXT    NOT NULL,
+    alg_name    TEXT    NOT NULL,
+    logo        TEXT    NOT NULL                -- colour of the drawn logo
+  );
+  CREATE TABLE ca_platform_orgs (
+    platform_id INTEGER NOT NULL REFERENCES ca_platforms(id),
+    ca_org_id   INTEGER NOT NULL REFERENCES ca_orgs(id),
+    position    INTEGER NOT NULL,
+    PRIMARY KEY (platform_id, ca_org_id)
+  );
+  CREATE TABLE ca_prices (
+    platform_id INTEGER NOT NULL,
+    ca_org_id   INTEGER NOT NULL,
+    ca_type     TEXT    NOT NULL,
+    description TEXT    NOT NULL,
+    price_fen   INTEGER NOT NULL CHECK (price_fen >= 0),
+    term_days   INTEGER NOT NULL CHECK (term_days > 0),
+    position    INTEGER NOT NULL,
+    PRIMARY KEY (platform_id, ca_org_id, ca_type),
+    FOREIGN KEY (platform_id, ca_org_id) REFERENCES ca_platform_orgs(platform_id, ca_org_id)
+  );
+  CREATE TABLE seal_controls (
+    id          INTEGER PRIMARY KEY,
+    platform_id INTEGER NOT NULL REFERENCES ca_platforms(id),
+    name        TEXT    NOT NULL
+  );
+
+  -- Certificate orders. A person's order (own_type 1) has no enterprise; an enterprise's names the
+  -- enterprise, and user_id who placed it. state: 0 awaiting payment, 1 paid, -1 cancelled, -2 closed.
+  CREATE TABLE orders (
+    order_no           TEXT    PRIMARY KEY,
+    user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    enterprise_id      INTEGER REFERENCES enterprises(id) ON DELETE CASCADE,
+    own_type           INTEGER NOT NULL CHECK (own_type IN (1, 2)),
+    area_id            INTEGER NOT NULL,
+    trading_id         INTEGER NOT NULL,
+    ca_org_id          INTEGER NOT NULL,
+    ca_type            TEXT    NOT NULL,
+    seal_control_id    INTEGER,
+    invoice_id         INTEGER,
+    old_certificate_id INTEGER REFERENCES certificates(id) ON DELETE CASCADE,
+    order_type         TEXT    NOT NULL DEFAULT '', -- '1' renewal of old_certificate_id
+    total_fen          INTEGER NOT NULL CHECK (total_fen >= 0),
+    term_days          INTEGER NOT NULL,
+    cert_name          TEXT    NOT NULL,
+    trading_center     TEXT    NOT NULL,
+    receiving_merchant TEXT    NOT NULL,
+    owner              TEXT    NOT NULL,
+    state              INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, -1, -2)),
+    created_at         INTEGER NOT NULL,
+    closes_at          INTEGER NOT NULL,
+    paid_at            INTEGER,
+    certificate_id     INTEGER REFERENCES certificates(id) ON DELETE SET NULL
+  );
+  CREATE INDEX orders_by_user ON orders(user_id, own_type);
+  CREATE INDEX orders_by_enterprise ON orders(enterprise_id);
+  -- At most one unpaid renewal per certificate.
+  CREATE UNIQUE INDEX orders_one_open_renewal ON orders(old_certificate_id) WHERE order_type = '1' AND state = 0;
+
+  -- Cashier tickets. Only the digest of the ticket is kept; a new pay request voids the earlier one.
+  CREATE TABLE payments (
+    id          INTEGER PRIMARY KEY,
+    order_no    TEXT    NOT NULL REFERENCES orders(order_no) ON DELETE CASCADE,
+    ticket_hash TEXT    NOT NULL UNIQUE,
+    channel     TEXT    NOT NULL,
+    amount_fen  INTEGER NOT NULL,
+    state       TEXT    NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'cancelled', 'void')),
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    decided_at  INTEGER
+  );
+  CREATE INDEX payments_by_order ON payments(order_no);
+  CREATE UNIQUE INDEX payments_one_open ON payments(order_no) WHERE state = 'open';
+
+  -- Seal impressions. type '1' belongs to a person (user_id); '2' enterprise and '3' its legal
+  -- representative belong to enterprise_id. build_type '2' drawn by the service, '1' from a photo.
+  CREATE TABLE seal_impressions (
+    id            INTEGER PRIMARY KEY,
+    type          TEXT    NOT NULL CHECK (type IN ('1', '2', '3')),
+    user_id       INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    enterprise_id INTEGER REFERENCES enterprises(id) ON DELETE CASCADE,
+    build_type    TEXT    NOT NULL CHECK (build_type IN ('1', '2')),
+    name          TEXT    NOT NULL,
+    image         BLOB    NOT NULL,
+    media_type    TEXT    NOT NULL,
+    created_at    INTEGER NOT NULL,
+    CHECK ((type = '1' AND user_id IS NOT NULL AND enterprise_id IS NULL) OR (type <> '1' AND enterprise_id IS NOT NULL))
+  );
+  CREATE INDEX seal_impressions_by_user ON seal_impressions(user_id);
+  CREATE INDEX seal_impressions_by_enterprise ON seal_impressions(enterprise_id);
+
+  -- The picture the service drew last for an owner and kind: the only one it accepts back as drawn.
+  CREATE TABLE seal_previews (
+    owner      TEXT    NOT NULL,                 -- 'u<user id>' or 'e<enterprise id>'
+    type       TEXT    NOT NULL,
+    digest     TEXT    NOT NULL,                 -- sha256 of the PNG
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (owner, type)
+  );
   `,
 ]
 

@@ -26,6 +26,8 @@ export const Code = {
   qr: '3101',
   /** The caller's role does not allow this: not acting for an enterprise, or not its administrator. */
   role: '3201',
+  /** Certificates, orders, payments and seal impressions: unknown, in the wrong state, or not matching the catalogue. */
+  certificate: '3301',
   /** Missing, expired or void access_token. */
   session: '4004',
 } as const

@@ -1,9 +1,12 @@
 // Every route file of the service, one per first path segment of the request path.
 import type { FastifyPluginAsync } from 'fastify'
 import appRoutes from './app.ts'
+import caRoutes from './ca.ts'
 import cmsRoutes from './cms.ts'
 import livenessRoutes from './liveness.ts'
 import qrRoutes from './qr.ts'
+import saleRoutes from './sale.ts'
+import sealRoutes from './seal.ts'
 import smsRoutes from './sms.ts'
 import toolRoutes from './tool.ts'
 import usersRoutes from './users.ts'
@@ -24,4 +27,7 @@ export const routeFiles: FastifyPluginAsync[] = [
   enterpriseRoutes,
   invoiceRoutes,
   fileRoutes,
+  sealRoutes,
+  saleRoutes,
+  caRoutes,
 ]

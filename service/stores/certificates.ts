@@ -20,10 +20,15 @@ export interface CertificateRow {
   order_no: string | null
   trading_id: number | null
   trading_center: string
+  area_id: number | null
+  ca_type: string | null
   created_at: number
 }
 
 export type NewCertificate = Omit<CertificateRow, 'id' | 'created_at'>
+
+/** What a renewal changes: a new validity and serial number, and the order that paid for it. */
+export type Renewal = Pick<CertificateRow, 'sn' | 'start_time' | 'end_time' | 'order_no'>
 
 export interface CertificateSealRow {
   id: number
@@ -44,9 +49,10 @@ export type Owner = { ownType: 1; userId: number } | { ownType: 2; enterpriseId:
 export function createCertificateStore(db: Db, now: () => number) {
   const insert = db.prepare(
     `INSERT INTO certificates (own_type, user_id, enterprise_id, owner, owner_type, ca_org_id, ca_org_name, issuer, sn,
-       subject_dn, alg_name, start_time, end_time, public_key, order_no, trading_id, trading_center, created_at)
+       subject_dn, alg_name, start_time, end_time, public_key, order_no, trading_id, trading_center, area_id, ca_type, created_at)
      VALUES (@own_type, @user_id, @enterprise_id, @owner, @owner_type, @ca_org_id, @ca_org_name, @issuer, @sn,
-       @subject_dn, @alg_name, @start_time, @end_time, @public_key, @order_no, @trading_id, @trading_center, @created_at)`,
+       @subject_dn, @alg_name, @start_time, @end_time, @public_key, @order_no, @trading_id, @trading_center, @area_id, @ca_type,
+       @created_at)`,
   )
   const insertSeal = db.prepare(
     `INSERT INTO certificate_seals (certificate_id, list, type_name, seal_sn, image, media_type, created_at)
@@ -59,6 +65,7 @@ export function createCertificateStore(db: Db, now: () => number) {
   const ofEnterprise = db.prepare<[number], CertificateRow>(
     'SELECT * FROM certificates WHERE own_type = 2 AND enterprise_id = ? ORDER BY id DESC',
   )
+  const renew = db.prepare('UPDATE certificates SET sn = @sn, start_time = @start_time, end_time = @end_time, order_no = @order_no WHERE id = @id')
   const sealsOf = db.prepare<[number], CertificateSealRow>('SELECT * FROM certificate_seals WHERE certificate_id = ? ORDER BY id')
 
   return {
@@ -72,6 +79,11 @@ export function createCertificateStore(db: Db, now: () => number) {
       })()
     },
     byId: (id: number) => byId.get(id),
+    /** Gives the certificate a new validity; the key and the seals stay. */
+    renew(id: number, renewal: Renewal): CertificateRow | undefined {
+      if (renew.run({ ...renewal, id }).changes !== 1) return undefined
+      return byId.get(id)
+    },
     /** Newest first. */
     listForOwner: (owner: Owner) => (owner.ownType === 1 ? ofPerson.all(owner.userId) : ofEnterprise.all(owner.enterpriseId)),
     seals: (certificateId: number) => sealsOf.all(certificateId),

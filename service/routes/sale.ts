@@ -1,0 +1,223 @@
+// Everything under /sale: certificate orders, the pay request and its cashier page, the paid check and
+// the order list. Amounts come from the catalogue, in integer fen, never from the body; the owner of an
+// order comes from the session.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
+import { ADMIN_ONLY_MESSAGE, callerOwner, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../guards.ts'
+import { isAdminRole } from '../stores/enterprises.ts'
+import type { Owner } from '../stores/certificates.ts'
+import type { OrderRow, TicketState } from '../stores/orders.ts'
+import { cashierPage, CASHIER_NOTICES } from '../cashier.ts'
+import { CERTIFICATE_NOT_FOUND, idOf, orderDetails, orderEntry, ownedOrder } from '../certificate-views.ts'
+import { subjectOf } from '../issuance.ts'
+import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../validate.ts'
+
+const open = { config: { public: true } }
+
+export const PAY_CHANNEL = '微信'
+const TICKET = /^[0-9a-f]{64}$/
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+export const PERSONAL_ONLY_MESSAGE = '请切换到个人身份后办理个人证书'
+
+const STATE_REFUSALS: Record<number, string> = { 1: '订单已支付', [-1]: '订单已取消', [-2]: '订单已关闭' }
+
+/** Orders and payments of an enterprise are for its administrators; a person's are their own. */
+function mayOrder(request: FastifyRequest, owner: Owner): void {
+  if (owner.ownType === 2 && !isAdminRole(request.membership!.role)) refuse(Code.role, ADMIN_ONLY_MESSAGE)
+}
+
+/** Paying is for whoever placed the order, or an administrator of its enterprise. */
+function mayPay(request: FastifyRequest, order: OrderRow): void {
+  if (order.user_id === request.user!.id) return
+  if (order.own_type === 2 && request.membership && isAdminRole(request.membership.role)) return
+  refuse(Code.role, '只有下单人或单位管理员可以支付此订单')
+}
+
+function ownTypeOf(body: Body, owner: Owner): 1 | 2 {
+  const value = body.own_type
+  // Absent: the kind the role can order.
+  if (value === undefined || value === null || value === '') return owner.ownType
+  if (value === 1 || value === '1') return 1
+  if (value === 2 || value === '2') return 2
+  refuse(Code.badRequest, '证书类型有误')
+}
+
+function caTypeOf(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
+  if (typeof value === 'string' && /^[0-9A-Za-z_-]{1,20}$/.test(value)) return value
+  refuse(Code.badRequest, '请选择收费模式')
+}
+
+function orderNoOf(body: Body): string {
+  const value = body.order_no
+  if (typeof value !== 'string' || value === '') refuse(Code.badRequest, '请提供订单号')
+  return value
+}
+
+function sendCashier(reply: FastifyReply, status: number, page: Parameters<typeof cashierPage>[0]['state'], view?: Parameters<typeof cashierPage>[0]['view']) {
+  const nonce = randomBytes(16).toString('base64')
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
+    )
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .send(cashierPage({ state: page, nonce, view }))
+}
+
+const REFUSED_TICKET: Record<Exclude<TicketState, 'usable'>, string> = CASHIER_NOTICES
+
+export default async function saleRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app
+  const { catalogue, certificates, orders, issuer } = services
+
+  app.post('/sale/create/order', async (request) => {
+    const owner = await callerOwner(request)
+    mayOrder(request, owner)
+    const body = jsonBody(request)
+    const oldId = body.old_certificate_id === 0 || body.old_certificate_id === '0' ? undefined : idOf(body.old_certificate_id, CERTIFICATE_NOT_FOUND)
+
+    if (oldId !== undefined) {
+      // A renewal repeats the certificate's own platform, organisation and mode, whatever the body says.
+      const certificate = certificates.byId(oldId)
+      if (!certificate || !certificates.belongsTo(certificate, owner)) refuse(Code.certificate, CERTIFICATE_NOT_FOUND)
+      if (!certificates.isExpired(certificate)) refuse(Code.certificate, '证书尚未过期，无需更新')
+      const pending = orders.openRenewal(certificate.id)
+      if (pending) return ok({ order_no: pending.order_no })
+      const parts =
+        certificate.area_id !== null && certificate.trading_id !== null && certificate.ca_org_id !== null && certificate.ca_type !== null
+          ? catalogue.parts(certificate.area_id, certificate.trading_id, certificate.ca_org_id, certificate.ca_type)
+          : undefined
+      if (!parts) refuse(Code.certificate, '该证书的办理方式已停用，请重新办理证书')
+      const order = orders.create({
+        user_id: request.user!.id,
+        enterprise_id: certificate.enterprise_id,
+        own_type: certificate.own_type,
+        area_id: parts.division.id,
+        trading_id: parts.platform.id,
+        ca_org_id: parts.org.id,
+        ca_type: parts.price.ca_type,
+        seal_control_id: null,
+        invoice_id: idOf(body.invoice_id, BAD_REQUEST_MESSAGE) ?? null,
+        old_certificate_id: certificate.id,
+        order_type: '1',
+        total_fen: parts.price.price_fen,
+        term_days: parts.price.term_days,
+        cert_name: `${parts.org.name}${certificate.owner_type}（更新）`,
+        trading_center: parts.platform.name,
+        receiving_merchant: parts.platform.merchant,
+        owner: certificate.owner,
+      })
+      return ok({ order_no: order.order_no })
+    }
+
+    const ownType = ownTypeOf(body, owner)
+    if (ownType === 2 && owner.ownType === 1) refuse(Code.role, SWITCH_TO_ENTERPRISE_MESSAGE)
+    if (ownType === 1 && owner.ownType === 2) refuse(Code.role, PERSONAL_ONLY_MESSAGE)
+    if (ownType === 1) await requireVerified(request)
+
+    const areaId = idOf(body.area_id, '请选择平台')
+    const tradingId = idOf(body.trading_id, '请选择平台')
+    const caOrgId = idOf(body.ca_org_id, '请选择CA机构')
+    const caType = caTypeOf(body.ca_sale_type)
+    if (areaId === undefined || tradingId === undefined) refuse(Code.badRequest, '请选择平台')
+    if (caOrgId === undefined) refuse(Code.badRequest, '请选择CA机构')
+    if (body.ca_id !== undefined && idOf(body.ca_id, '请选择CA机构') !== caOrgId) refuse(Code.badRequest, '请选择CA机构')
+    if (caType === undefined) refuse(Code.badRequest, '请选择收费模式')
+    const choice = catalogue.choice(areaId, tradingId, caOrgId, caType)
+    if (!choice) refuse(Code.certificate, '所选平台、CA机构与收费模式不匹配，请重新选择')
+    const sealControlId = idOf(body.seal_control_id, BAD_REQUEST_MESSAGE) ?? null
+    if (sealControlId !== null && !catalogue.isSealControlOf(sealControlId, tradingId)) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+
+    const subject = subjectOf(services, {
+      own_type: ownType,
+      user_id: request.user!.id,
+      enterprise_id: owner.ownType === 2 ? owner.enterpriseId : null,
+    })
+    const order = orders.create({
+      user_id: request.user!.id,
+      enterprise_id: owner.ownType === 2 ? owner.enterpriseId : null,
+      own_type: ownType,
+      area_id: choice.division.id,
+      trading_id: choice.platform.id,
+      ca_org_id: choice.org.id,
+      ca_type: choice.price.ca_type,
+      seal_control_id: sealControlId,
+      invoice_id: idOf(body.invoice_id, BAD_REQUEST_MESSAGE) ?? null,
+      old_certificate_id: null,
+      order_type: '',
+      total_fen: choice.price.price_fen,
+      term_days: choice.price.term_days,
+      cert_name: `${choice.org.name}${ownType === 1 ? '个人证书' : '单位证书'}`,
+      trading_center: choice.platform.name,
+      receiving_merchant: choice.platform.merchant,
+      owner: subject.name,
+    })
+    return ok({ order_no: order.order_no })
+  })
+
+  app.get('/sale/order/details/:order_no', async (request) => {
+    const owner = await callerOwner(request)
+    return ok(orderDetails(ownedOrder(services, owner, (request.params as { order_no: string }).order_no)))
+  })
+
+  // The address of a cashier page for the order. The amount is the order's own; whatever amount,
+  // mode or seal control the body carries is not looked at.
+  app.post('/sale/pay/order', async (request) => {
+    const owner = await callerOwner(request)
+    const body = jsonBody(request)
+    const order = ownedOrder(services, owner, orderNoOf(body))
+    mayPay(request, order)
+    if (body.pay_channel !== undefined && body.pay_channel !== PAY_CHANNEL) refuse(Code.badRequest, '暂不支持该支付方式')
+    if (order.state !== 0) refuse(Code.certificate, STATE_REFUSALS[order.state]!)
+    const host = request.host
+    if (!HOST.test(host)) refuse(Code.badRequest, '请求格式有误')
+    const { ticket } = orders.openPayment(order, PAY_CHANNEL)
+    return ok({ cashier_url: `${request.protocol}://${host}${SERVICE_PREFIX}/sale/cashier/${ticket}` })
+  })
+
+  // Only the service knows whether an order is paid; true only for a paid order of the caller's.
+  app.post('/sale/is/paid', async (request) => {
+    const owner = await callerOwner(request)
+    const order = ownedOrder(services, owner, orderNoOf(jsonBody(request)))
+    return ok(order.state === 1)
+  })
+
+  app.post('/sale/ca/order/list', async (request) => {
+    const owner = await callerOwner(request)
+    return ok(orders.listForOwner(owner).map(orderEntry))
+  })
+
+  // The cashier runs in the app's frame and sends no access_token: the unguessable, single-use ticket
+  // in the address is what authorises it.
+  app.get('/sale/cashier/:ticket', open, async (request, reply) => {
+    const { ticket } = request.params as { ticket: string }
+    const found = TICKET.test(ticket) ? orders.ticket(ticket) : undefined
+    if (!found) return sendCashier(reply, 404, 'unknown')
+    const view = { merchant: found.order.receiving_merchant, orderNo: found.order.order_no, certName: found.order.cert_name, amountFen: found.payment.amount_fen }
+    return sendCashier(reply, 200, found.state, view)
+  })
+
+  // Pays and issues (or renews) the certificate in one transaction, once per ticket.
+  app.post('/sale/cashier/:ticket/confirm', open, async (request) => {
+    const { ticket } = request.params as { ticket: string }
+    if (!TICKET.test(ticket)) refuse(Code.certificate, REFUSED_TICKET.unknown)
+    const outcome = orders.pay(ticket, (order) => issuer.fulfil(order))
+    if (outcome.kind !== 'paid') refuse(Code.certificate, REFUSED_TICKET[outcome.kind])
+    return ok({ paid: true })
+  })
+
+  app.post('/sale/cashier/:ticket/cancel', open, async (request) => {
+    const { ticket } = request.params as { ticket: string }
+    if (!TICKET.test(ticket)) refuse(Code.certificate, REFUSED_TICKET.unknown)
+    const state = orders.cancel(ticket)
+    if (state !== 'usable') refuse(Code.certificate, REFUSED_TICKET[state])
+    return ok({ paid: false })
+  })
+}

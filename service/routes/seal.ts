@@ -1,0 +1,148 @@
+// Everything under /seal: seal impressions (list, details, drawing one, storing one), the seals bound
+// into a certificate, and a platform's seal-control list.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Code, ok, refuse } from '../envelope.ts'
+import { ADMIN_ONLY_MESSAGE, callerOwner, NOT_VERIFIED_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from '../guards.ts'
+import { isAdminRole } from '../stores/enterprises.ts'
+import type { Owner } from '../stores/certificates.ts'
+import { kindsOf, type ImpressionKind } from '../stores/seal-impressions.ts'
+import { IMPRESSION_TITLES } from '../issuance.ts'
+import { holderCode, IMPRESSION_NOT_FOUND, idOf, impressionRecord, ownedCertificate, sealRecord } from '../certificate-views.ts'
+import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
+
+export const PERSONAL_IMPRESSION_MESSAGE = '请切换到个人身份后制作个人印模'
+export const LEGAL_NAME_MISSING = '请先完善法定代表人信息'
+export const EMPTY_PICTURE = '请先上传印模图片'
+export const PICTURE_KIND = '请上传PNG、JPG或WebP格式的印模图片'
+export const DRAWN_PICTURE_STALE = '系统印模已失效，请重新生成'
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+/** A photo of at most 10 MB, as Base64 inside JSON, with room for the rest of the body. */
+const UPLOAD_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024
+
+const KIND_KEYS: Record<ImpressionKind, 'p' | 'e' | 'f'> = { 1: 'p', 2: 'e', 3: 'f' }
+const DATA_URI = /^data:([\w.+/-]{1,100});base64,/
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+function kindOf(value: unknown): ImpressionKind {
+  if (value === '1' || value === '2' || value === '3') return value
+  if (value === 1 || value === 2 || value === 3) return String(value) as ImpressionKind
+  refuse(Code.badRequest, '印模类型有误')
+}
+
+/** The media type of a picture judged by its first bytes; undefined for anything else. */
+export function pictureType(bytes: Buffer): string | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg'
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return undefined
+}
+
+/** The bytes of a data URI picture; refused with a clear message when it is empty or not a picture. */
+function pictureOf(value: unknown): { bytes: Buffer; mediaType: string } {
+  if (value === undefined || value === null || value === '') refuse(Code.certificate, EMPTY_PICTURE)
+  if (typeof value !== 'string') refuse(Code.badRequest, PICTURE_KIND)
+  const head = DATA_URI.exec(value)
+  const payload = head ? value.slice(head[0].length) : ''
+  if (!head || !head[1]!.startsWith('image/') || !BASE64.test(payload)) refuse(Code.certificate, PICTURE_KIND)
+  const bytes = Buffer.from(payload, 'base64')
+  if (bytes.length === 0) refuse(Code.certificate, EMPTY_PICTURE)
+  if (bytes.length > MAX_PICTURE_BYTES) refuse(Code.certificate, '图片大小不能超过10MB')
+  const mediaType = pictureType(bytes)
+  if (!mediaType) refuse(Code.certificate, PICTURE_KIND)
+  return { bytes, mediaType }
+}
+
+export default async function sealRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app
+  const { impressions, artist, catalogue, certificates, enterprises } = services
+
+  /**
+   * The owner for making an impression of `kind`, with the name it bears: a person makes the personal
+   * kind with their verified name; acting for an enterprise, its administrators make the enterprise's
+   * kind (its name) and the legal representative's (that person's name).
+   */
+  async function makerOf(request: FastifyRequest, kind: ImpressionKind): Promise<{ owner: Owner; name: string }> {
+    const owner = await callerOwner(request)
+    if (!kindsOf(owner).includes(kind)) refuse(Code.role, kind === '1' ? PERSONAL_IMPRESSION_MESSAGE : SWITCH_TO_ENTERPRISE_MESSAGE)
+    if (owner.ownType === 1) {
+      if (!request.user!.primitive) refuse(Code.identity, NOT_VERIFIED_MESSAGE)
+      return { owner, name: request.user!.primitive }
+    }
+    if (!isAdminRole(request.membership!.role)) refuse(Code.role, ADMIN_ONLY_MESSAGE)
+    const enterprise = enterprises.byId(owner.enterpriseId)!
+    if (kind === '2') return { owner, name: enterprise.name }
+    const legal = legalRepresentative(enterprise)
+    if (!legal) refuse(Code.certificate, LEGAL_NAME_MISSING)
+    return { owner, name: legal }
+  }
+
+  app.post('/seal/control/list/:trading_id', async (request) => {
+    const id = idOf((request.params as { trading_id: string }).trading_id, BAD_REQUEST_MESSAGE)
+    return ok(id === undefined ? [] : catalogue.sealControls(id))
+  })
+
+  app.post('/seal/moulage/group/list', async (request) => {
+    const owner = await callerOwner(request)
+    const groups: Record<'e' | 'f' | 'p', ReturnType<typeof impressionRecord>[]> = { e: [], f: [], p: [] }
+    for (const row of impressions.listForOwner(owner)) groups[KIND_KEYS[row.type]].push(impressionRecord(row))
+    return ok(groups)
+  })
+
+  app.post('/seal/moulage/info/:id', async (request) => {
+    const owner = await callerOwner(request)
+    const id = idOf((request.params as { id: string }).id, IMPRESSION_NOT_FOUND)
+    const row = id === undefined ? undefined : impressions.byId(id)
+    if (!row || !impressions.belongsTo(row, owner)) refuse(Code.certificate, IMPRESSION_NOT_FOUND)
+    return ok(impressionRecord(row))
+  })
+
+  // Draws a fresh picture for the kind and remembers it: only this picture is later stored as drawn.
+  app.post('/seal/apply/moulage/:type', async (request) => {
+    const kind = kindOf((request.params as { type: string }).type)
+    const { owner, name } = await makerOf(request, kind)
+    const png = kind === '2' ? artist.enterprise(name) : artist.square(name)
+    impressions.rememberDrawn(owner, kind, png)
+    return ok(png.toString('base64'))
+  })
+
+  app.post('/seal/upload/moulage', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    const body = jsonBody(request)
+    const kind = kindOf(body.type)
+    const buildType = body.build_type === '2' || body.build_type === 2 ? '2' : body.build_type === '1' || body.build_type === 1 ? '1' : undefined
+    if (!buildType) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    const { owner, name } = await makerOf(request, kind)
+    const picture = pictureOf(body.moulage)
+    if (buildType === '2' && picture.mediaType !== 'image/png') refuse(Code.certificate, DRAWN_PICTURE_STALE)
+    const stored = impressions.add(owner, {
+      type: kind,
+      build_type: buildType,
+      name: `${name}${IMPRESSION_TITLES[kind]}`,
+      image: picture.bytes,
+      media_type: picture.mediaType,
+    })
+    if (!stored) refuse(Code.certificate, DRAWN_PICTURE_STALE)
+    return ok(null)
+  })
+
+  app.post('/seal/details/list/:eid', async (request) => {
+    const owner = await callerOwner(request)
+    const certificate = ownedCertificate(services, owner, (request.params as { eid: string }).eid)
+    const seals = certificates.seals(certificate.id)
+    return ok({
+      own_type: certificate.own_type,
+      name: certificate.owner,
+      code: holderCode(services, certificate),
+      seals: seals.filter((seal) => seal.list === 'seals').map(sealRecord),
+      certs: seals.filter((seal) => seal.list === 'certs').map(sealRecord),
+    })
+  })
+}
+
+/** The legal representative's name, where the enterprise record holds one. */
+function legalRepresentative(enterprise: object): string {
+  const record = enterprise as { fr_name?: unknown; frname?: unknown }
+  const name = record.fr_name ?? record.frname
+  return typeof name === 'string' ? name.trim() : ''
+}

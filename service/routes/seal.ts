@@ -61,9 +61,10 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
   /**
    * The owner for making an impression of `kind`, with the name it bears: a person makes the personal
    * kind with their verified name; acting for an enterprise, its administrators make the enterprise's
-   * kind (its name) and the legal representative's (that person's name).
+   * kind (its name) and the legal representative's (that person's name; a photo of that seal may be
+   * stored under the enterprise's name while the record names no legal representative).
    */
-  async function makerOf(request: FastifyRequest, kind: ImpressionKind): Promise<{ owner: Owner; name: string }> {
+  async function makerOf(request: FastifyRequest, kind: ImpressionKind, purpose: 'draw' | 'store'): Promise<{ owner: Owner; name: string }> {
     const owner = await callerOwner(request)
     if (!kindsOf(owner).includes(kind)) refuse(Code.role, kind === '1' ? PERSONAL_IMPRESSION_MESSAGE : SWITCH_TO_ENTERPRISE_MESSAGE)
     if (owner.ownType === 1) {
@@ -74,8 +75,8 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     const enterprise = enterprises.byId(owner.enterpriseId)!
     if (kind === '2') return { owner, name: enterprise.name }
     const legal = legalRepresentative(enterprise)
-    if (!legal) refuse(Code.certificate, LEGAL_NAME_MISSING)
-    return { owner, name: legal }
+    if (!legal && purpose === 'draw') refuse(Code.certificate, LEGAL_NAME_MISSING)
+    return { owner, name: legal || enterprise.name }
   }
 
   app.post('/seal/control/list/:trading_id', async (request) => {
@@ -101,7 +102,7 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
   // Draws a fresh picture for the kind and remembers it: only this picture is later stored as drawn.
   app.post('/seal/apply/moulage/:type', async (request) => {
     const kind = kindOf((request.params as { type: string }).type)
-    const { owner, name } = await makerOf(request, kind)
+    const { owner, name } = await makerOf(request, kind, 'draw')
     const png = kind === '2' ? artist.enterprise(name) : artist.square(name)
     impressions.rememberDrawn(owner, kind, png)
     return ok(png.toString('base64'))
@@ -112,7 +113,7 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     const kind = kindOf(body.type)
     const buildType = body.build_type === '2' || body.build_type === 2 ? '2' : body.build_type === '1' || body.build_type === 1 ? '1' : undefined
     if (!buildType) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
-    const { owner, name } = await makerOf(request, kind)
+    const { owner, name } = await makerOf(request, kind, 'store')
     const picture = pictureOf(body.moulage)
     if (buildType === '2' && picture.mediaType !== 'image/png') refuse(Code.certificate, DRAWN_PICTURE_STALE)
     const stored = impressions.add(owner, {

@@ -2,7 +2,7 @@ import { createApplication, type Application } from './App'
 import { createServiceClient, installServiceClient } from './api/request'
 import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
-import { createScreenRouter, type ScreenRouter } from './router'
+import { createScreenRouter, type ScreenInstance, type ScreenRouter } from './router'
 import { routes, tabBar } from './routes'
 
 export interface Tessaro {
@@ -50,8 +50,21 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
   router.reLaunch(options.entry ?? '/' + routes[0].path)
   app.onLaunch()
 
-  platform.lifecycle.onShow(() => app.onShow())
-  platform.lifecycle.onHide(() => app.onHide())
+  // Leaving the app (for WeChat Pay, say) hides the screen on show and coming back shows it again, so a
+  // screen that waits for something outside the app learns of it in its show hook.
+  let leftOn: ScreenInstance | undefined
+  platform.lifecycle.onHide(() => {
+    app.onHide()
+    leftOn = router.top
+    leftOn?.hooks.hide.forEach((fn) => fn())
+  })
+  platform.lifecycle.onShow(() => {
+    app.onShow()
+    const back = leftOn
+    leftOn = undefined
+    // A screen that changed meanwhile was shown by the router already.
+    if (back && back === router.top) back.hooks.show.forEach((fn) => fn())
+  })
   platform.lifecycle.onError((error) => app.onError(error))
   platform.lifecycle.onBack(() => router.back('system'))
   return { router, app, log }

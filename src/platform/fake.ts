@@ -55,6 +55,8 @@ export interface FakePlatform extends Platform {
   nextPick: PickedImage[] | PickError
   /** Base64 text of local files by path, for `readAsBase64`. */
   base64: Map<string, string>
+  /** Data URIs of local pictures by path, for `readAsDataUri`; an Error makes that read fail. */
+  dataUris: Map<string, string | Error>
   nextScan: string | Error
   permission: PermissionResult
   /** Per kind, over `permission`. */
@@ -127,6 +129,7 @@ export function createFakePlatform(): FakePlatform {
     sheetChoice: undefined,
     nextPick: new PickError('cancelled'),
     base64: new Map(),
+    dataUris: new Map(),
     nextScan: new Error('cancelled'),
     permission: 1,
     permissionByKind: {},
@@ -217,6 +220,12 @@ export function createFakePlatform(): FakePlatform {
         const text = fake.base64.get(path)
         if (text === undefined) throw unscripted(`the Base64 text of ${path}`)
         return text
+      },
+      async readAsDataUri(path) {
+        const uri = fake.dataUris.get(path)
+        if (uri === undefined) throw unscripted(`the data URI of ${path}`)
+        if (uri instanceof Error) throw uri
+        return uri
       },
     },
     scanner: {

@@ -100,6 +100,8 @@ export interface ImagePicker {
   /** Rejects with PickError when cancelled or when the source cannot be used. */
   pick(options: { sources: ImageSource[]; count?: number }): Promise<PickedImage[]>
   readAsBase64(path: string): Promise<string>
+  /** The picture as "data:" + its media type + ";base64," + its bytes; rejects when it cannot be read. */
+  readAsDataUri(path: string): Promise<string>
 }
 
 export interface CodeScanner {

@@ -15,6 +15,7 @@ import { createBrowserWebView } from './web-view'
 
 export function createBrowserPlatform(): Platform {
   const feedback = createBrowserFeedback()
+  const lifecycle = createBrowserLifecycle()
   return {
     name: 'browser',
     storage: createBrowserStorage(),
@@ -26,9 +27,9 @@ export function createBrowserPlatform(): Platform {
     permissions: createBrowserPermissions(feedback),
     viewer: createBrowserViewer(),
     dialler: createBrowserDialler(),
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment(lifecycle),
     system: createBrowserSystem(),
-    lifecycle: createBrowserLifecycle(),
+    lifecycle,
     webView: createBrowserWebView(),
   }
 }

@@ -1,6 +1,7 @@
 import { CameraResultType, CameraSource } from '@capacitor/camera'
 import { PickError, type ImagePicker, type ImageSource } from '../types'
 import type { LocalFiles } from './local-files'
+import { pictureTypeOf } from '../picture-type'
 import { messageOf, type CameraApi, type FilesystemApi } from './plugins'
 
 /** Chinese labels of the plugin's own "camera or album" sheet. */
@@ -29,6 +30,11 @@ export function toPickError(e: unknown): PickError {
 }
 
 export function createNativePicker(deps: { camera: CameraApi; fs: FilesystemApi; files: LocalFiles }): ImagePicker {
+  async function readAsBase64(path: string): Promise<string> {
+    const { data } = await deps.fs.readFile({ path: deps.files.nativePath(path) })
+    if (typeof data !== 'string') throw new Error('unexpected file data')
+    return data
+  }
   return {
     // One picture per pick, as every screen asks.
     async pick({ sources }) {
@@ -49,10 +55,13 @@ export function createNativePicker(deps: { camera: CameraApi; fs: FilesystemApi;
       const { size } = await deps.fs.stat({ path: photo.path })
       return [{ path: deps.files.publish(photo.path, `image/${photo.format || 'jpeg'}`), size }]
     },
-    async readAsBase64(path) {
-      const { data } = await deps.fs.readFile({ path: deps.files.nativePath(path) })
-      if (typeof data !== 'string') throw new Error('unexpected file data')
-      return data
+    readAsBase64,
+    async readAsDataUri(path) {
+      const base64 = await readAsBase64(path)
+      // The bytes decide; the camera's own format is the fallback for a picture they do not name.
+      const known = deps.files.contentType(path)
+      const type = pictureTypeOf(base64, known?.startsWith('image/') ? known : 'image/jpeg')
+      return `data:${type};base64,${base64}`
     },
   }
 }

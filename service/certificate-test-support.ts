@@ -34,7 +34,7 @@ export function enterprise(app: FastifyInstance, name = '星河示范科技有�
 export function member(app: FastifyInstance, enterpriseId: number, role: Role): Actor {
   const { users, sessions, enterprises } = app.services
   const user = users.create(nextMobile(), null, 1)
-  users.setVerified(user.id, '李文博', '110101198805120018')
+  users.setVerified(user.id, '李文博', '110101198805120012')
   enterprises.addMember(enterpriseId, user.id, role, '创建单位')
   return { token: sessions.issue(user.id, 1, enterpriseId), userId: user.id, enterpriseId }
 }

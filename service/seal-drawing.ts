@@ -14,6 +14,20 @@ const KNOWN_FONTS: { file: string; family: string }[] = [
 
 const RED = '#D7261E'
 
+// Drawing takes tens of milliseconds and gives the same picture for the same name, so recent pictures
+// are kept (the tests build the service many times in one process, each time with the same seeds).
+const recent = new Map<string, Buffer>()
+const RECENT_MAX = 64
+
+function remembered(key: string, draw: () => Buffer): Buffer {
+  const hit = recent.get(key)
+  if (hit) return hit
+  const png = draw()
+  if (recent.size >= RECENT_MAX) recent.delete(recent.keys().next().value!)
+  recent.set(key, png)
+  return png
+}
+
 export interface SealFont {
   file: string
   family: string
@@ -60,57 +74,67 @@ export function createSealArtist(font: SealFont = sealFontFromEnv()) {
   }
 
   const artist = {
-    /** The round seal: the name along the upper arc, reading clockwise, and a star in the middle. */
+    /** The round seal of an enterprise. */
     enterprise(name: string): Buffer {
-      const size = 360
-      const c = size / 2
-      const chars = Array.from(name.trim())
-      const sweep = Math.min(236, Math.max(120, chars.length * 24))
-      const radius = 124
-      const fontSize = Math.min(42, ((sweep / 360) * 2 * Math.PI * radius) / Math.max(chars.length, 1) * 0.92)
-      const text = chars
-        .map((char, i) => {
-          const step = chars.length > 1 ? sweep / (chars.length - 1) : 0
-          const angle = -90 - sweep / 2 + i * step
-          const rad = (angle * Math.PI) / 180
-          return glyph(char, c + radius * Math.cos(rad), c + radius * Math.sin(rad), fontSize, angle + 90, 1.15)
-        })
-        .join('')
-      const svg =
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-        `<circle cx="${c}" cy="${c}" r="${c - 10}" fill="none" stroke="${RED}" stroke-width="10"/>` +
-        star(c, c + 8, 50) +
-        text +
-        `</svg>`
-      return render(svg)
+      return remembered(`${font.file}|round|${name}`, () => drawRound(name))
     },
 
-    /** The square seal: the name with "印" (or "之印") in columns read from the right, top to bottom. */
+    /** The square seal of a person or a legal representative. */
     square(name: string): Buffer {
-      const chars = Array.from(name.trim())
-      if (chars.length === 2) chars.push('之', '印')
-      else if (chars.length % 2 === 1) chars.push('印')
-      const rows = Math.max(2, Math.ceil(chars.length / 2))
-      const size = 300
-      const inner = size - 64
-      const cell = { w: inner / 2, h: inner / rows }
-      const fontSize = Math.min(cell.w, cell.h) * 0.86
-      const text = chars
-        .map((char, i) => {
-          const column = Math.floor(i / rows) // 0 is the right-hand column
-          const row = i % rows
-          const x = 32 + inner - cell.w * (column + 0.5)
-          const y = 32 + cell.h * (row + 0.5)
-          return glyph(char, x, y, fontSize, 0, cell.h / cell.w > 0.9 ? 1 : cell.h / cell.w / 0.9)
-        })
-        .join('')
-      const svg =
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-        `<rect x="8" y="8" width="${size - 16}" height="${size - 16}" rx="10" fill="none" stroke="${RED}" stroke-width="12"/>` +
-        text +
-        `</svg>`
-      return render(svg)
+      return remembered(`${font.file}|square|${name}`, () => drawSquare(name))
     },
+  }
+
+  /** The round seal: the name along the upper arc, reading clockwise, and a star in the middle. */
+  function drawRound(name: string): Buffer {
+    const size = 360
+    const c = size / 2
+    const chars = Array.from(name.trim())
+    const sweep = Math.min(236, Math.max(120, chars.length * 24))
+    const radius = 124
+    const fontSize = Math.min(42, ((sweep / 360) * 2 * Math.PI * radius) / Math.max(chars.length, 1) * 0.92)
+    const text = chars
+      .map((char, i) => {
+        const step = chars.length > 1 ? sweep / (chars.length - 1) : 0
+        const angle = -90 - sweep / 2 + i * step
+        const rad = (angle * Math.PI) / 180
+        return glyph(char, c + radius * Math.cos(rad), c + radius * Math.sin(rad), fontSize, angle + 90, 1.15)
+      })
+      .join('')
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+      `<circle cx="${c}" cy="${c}" r="${c - 10}" fill="none" stroke="${RED}" stroke-width="10"/>` +
+      star(c, c + 8, 50) +
+      text +
+      `</svg>`
+    return render(svg)
+  }
+
+  /** The square seal: the name with "印" (or "之印") in columns read from the right, top to bottom. */
+  function drawSquare(name: string): Buffer {
+    const chars = Array.from(name.trim())
+    if (chars.length === 2) chars.push('之', '印')
+    else if (chars.length % 2 === 1) chars.push('印')
+    const rows = Math.max(2, Math.ceil(chars.length / 2))
+    const size = 300
+    const inner = size - 64
+    const cell = { w: inner / 2, h: inner / rows }
+    const fontSize = Math.min(cell.w, cell.h) * 0.86
+    const text = chars
+      .map((char, i) => {
+        const column = Math.floor(i / rows) // 0 is the right-hand column
+        const row = i % rows
+        const x = 32 + inner - cell.w * (column + 0.5)
+        const y = 32 + cell.h * (row + 0.5)
+        return glyph(char, x, y, fontSize, 0, cell.h / cell.w > 0.9 ? 1 : cell.h / cell.w / 0.9)
+      })
+      .join('')
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+      `<rect x="8" y="8" width="${size - 16}" height="${size - 16}" rx="10" fill="none" stroke="${RED}" stroke-width="12"/>` +
+      text +
+      `</svg>`
+    return render(svg)
   }
 
   // A font that lacks the characters draws nothing and raises nothing: refuse to start rather than hand out blank seals.

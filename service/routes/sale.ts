@@ -11,6 +11,7 @@ import type { OrderRow, TicketState } from '../stores/orders.ts'
 import { cashierPage, CASHIER_NOTICES } from '../cashier.ts'
 import { CERTIFICATE_NOT_FOUND, idOf, orderDetails, orderEntry, ownedOrder } from '../certificate-views.ts'
 import { subjectOf } from '../issuance.ts'
+import { choiceOf, newOrder, renewalOrder } from '../ordering.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../validate.ts'
 
 const open = { config: { public: true } }
@@ -90,30 +91,9 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
       if (!certificates.isExpired(certificate)) refuse(Code.certificate, '证书尚未过期，无需更新')
       const pending = orders.openRenewal(certificate.id)
       if (pending) return ok({ order_no: pending.order_no })
-      const parts =
-        certificate.area_id !== null && certificate.trading_id !== null && certificate.ca_org_id !== null && certificate.ca_type !== null
-          ? catalogue.parts(certificate.area_id, certificate.trading_id, certificate.ca_org_id, certificate.ca_type)
-          : undefined
-      if (!parts) refuse(Code.certificate, '该证书的办理方式已停用，请重新办理证书')
-      const order = orders.create({
-        user_id: request.user!.id,
-        enterprise_id: certificate.enterprise_id,
-        own_type: certificate.own_type,
-        area_id: parts.division.id,
-        trading_id: parts.platform.id,
-        ca_org_id: parts.org.id,
-        ca_type: parts.price.ca_type,
-        seal_control_id: null,
-        invoice_id: idOf(body.invoice_id, BAD_REQUEST_MESSAGE) ?? null,
-        old_certificate_id: certificate.id,
-        order_type: '1',
-        total_fen: parts.price.price_fen,
-        term_days: parts.price.term_days,
-        cert_name: `${parts.org.name}${certificate.owner_type}（更新）`,
-        trading_center: parts.platform.name,
-        receiving_merchant: parts.platform.merchant,
-        owner: certificate.owner,
-      })
+      const choice = choiceOf(certificate, catalogue.parts)
+      if (!choice) refuse(Code.certificate, '该证书的办理方式已停用，请重新办理证书')
+      const order = orders.create(renewalOrder({ choice, certificate, userId: request.user!.id, invoiceId: idOf(body.invoice_id, BAD_REQUEST_MESSAGE) }))
       return ok({ order_no: order.order_no })
     }
 
@@ -140,25 +120,17 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
       user_id: request.user!.id,
       enterprise_id: owner.ownType === 2 ? owner.enterpriseId : null,
     })
-    const order = orders.create({
-      user_id: request.user!.id,
-      enterprise_id: owner.ownType === 2 ? owner.enterpriseId : null,
-      own_type: ownType,
-      area_id: choice.division.id,
-      trading_id: choice.platform.id,
-      ca_org_id: choice.org.id,
-      ca_type: choice.price.ca_type,
-      seal_control_id: sealControlId,
-      invoice_id: idOf(body.invoice_id, BAD_REQUEST_MESSAGE) ?? null,
-      old_certificate_id: null,
-      order_type: '',
-      total_fen: choice.price.price_fen,
-      term_days: choice.price.term_days,
-      cert_name: `${choice.org.name}${ownType === 1 ? '个人证书' : '单位证书'}`,
-      trading_center: choice.platform.name,
-      receiving_merchant: choice.platform.merchant,
-      owner: subject.name,
-    })
+    const order = orders.create(
+      newOrder({
+        choice,
+        ownType,
+        userId: request.user!.id,
+        enterpriseId: owner.ownType === 2 ? owner.enterpriseId : null,
+        owner: subject.name,
+        sealControlId,
+        invoiceId: idOf(body.invoice_id, BAD_REQUEST_MESSAGE),
+      }),
+    )
     return ok({ order_no: order.order_no })
   })
 

@@ -108,10 +108,11 @@ export function createOrderStore(db: Db, now: () => number, times: OrderTimes = 
   }
 
   const store = {
-    create(order: NewOrder): OrderRow {
+    /** `closesAt` is for seeds that keep an order payable longer than the setting says. */
+    create(order: NewOrder, options: { closesAt?: number } = {}): OrderRow {
       const at = now()
       const orderNo = newOrderNo()
-      insert.run({ ...order, order_no: orderNo, created_at: at, closes_at: at + times.closeAfterMs })
+      insert.run({ ...order, order_no: orderNo, created_at: at, closes_at: options.closesAt ?? at + times.closeAfterMs })
       return byNo.get(orderNo)!
     },
     byNo(orderNo: string): OrderRow | undefined {
@@ -180,6 +181,13 @@ export function createOrderStore(db: Db, now: () => number, times: OrderTimes = 
     /** For seeds and tests: moves an order to a final state. */
     setState(orderNo: string, state: OrderState): void {
       setState.run(state, orderNo)
+    },
+    /** For seeds: an order paid for the certificate it names. */
+    complete(orderNo: string, certificateId: number): void {
+      db.transaction(() => {
+        markPaid.run(now(), orderNo)
+        linkCertificate.run(certificateId, orderNo)
+      })()
     },
   }
 

@@ -16,8 +16,9 @@ function setup(answer: () => Promise<Photo>) {
     requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
   }
   const sizes: Record<string, number> = { 'file:///cache/photo-1.jpg': 4_000_000 }
+  const contents: Record<string, string> = { 'file:///cache/seal.png': 'iVBORw0KGgoAAAANSUhEUg==', 'file:///cache/odd.bin': 'AAAA' }
   const fs: FilesystemApi = {
-    readFile: async ({ path }) => ({ data: `base64 of ${path}` }),
+    readFile: async ({ path }) => ({ data: contents[path] ?? `base64 of ${path}` }),
     writeFile: async () => ({ uri: '' }),
     stat: async ({ path }) => ({ name: '', type: 'file', size: sizes[path], mtime: 0, uri: path }),
   }
@@ -43,6 +44,15 @@ describe('native image picker', () => {
     const [picked] = await picker.pick({ sources: ['camera', 'album'] })
     expect(picked).toEqual({ path: 'https://localhost/_capacitor_file_/cache/photo-1.jpg', size: 4_000_000 })
     expect(await picker.readAsBase64(picked.path)).toBe('base64 of file:///cache/photo-1.jpg')
+  })
+
+  it.each([
+    { case: 'a PNG the camera called jpeg', path: 'file:///cache/seal.png', format: 'jpeg', uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==' },
+    { case: 'bytes of no known picture', path: 'file:///cache/odd.bin', format: 'webp', uri: 'data:image/webp;base64,AAAA' },
+  ])('reads $case as a data URI with the type its bytes show, else the camera\'s', async ({ path, format, uri }) => {
+    const { picker } = setup(async () => ({ ...photo, path, format }))
+    const [picked] = await picker.pick({ sources: ['album'] })
+    expect(await picker.readAsDataUri(picked.path)).toBe(uri)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { createPublicKey } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bootService, call, type TestService } from './test-support.ts'
+import { bootService, call, DEMO, passwordLogin, type TestService } from './test-support.ts'
+import { DEFAULT_DEMO_ADMIN_MOBILE, DEMO_ENTERPRISE } from './seed-certificates.ts'
 import {
   cancel,
   CHOICE,
@@ -279,5 +280,23 @@ describe('who may see and do what', () => {
     const gone = member(app(), company, 'admin')
     app().services.db.prepare('UPDATE memberships SET removed_at = 1 WHERE user_id = ?').run(gone.userId)
     expect((await post(app(), gone, '/ca/cert/list')).body).toMatchObject({ code: '3201', message: '请先切换到单位身份' })
+  })
+})
+
+describe('the seeded administrator', () => {
+  it.each([
+    { role: 'as a person', identity: 0 },
+    { role: 'for the seeded enterprise', identity: 1 },
+  ])('should hold a certificate in effect, an expired one, a completed order and an unpaid one $role', async ({ identity }) => {
+    const token = await passwordLogin(app(), DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
+    const user = app().services.users.byMobile(DEFAULT_DEMO_ADMIN_MOBILE)!
+    const enterpriseId = app().services.enterprises.byCreditCode(DEMO_ENTERPRISE.creditcode)!.id
+    const actor: Actor = identity ? { token: app().services.sessions.issue(user.id, 1, enterpriseId), userId: user.id, enterpriseId } : { token, userId: user.id }
+    expect((await dataOf<any[]>(actor, '/ca/cert/list')).map((c) => c.state)).toEqual([-1, 1])
+    const list = await dataOf<any[]>(actor, '/sale/ca/order/list')
+    expect(list.map((o) => o.state).sort()).toEqual([0, 1, 1])
+    // The unpaid one outlives the usual closing time, so it can be paid by hand later.
+    service.clock.advance(DEFAULT_ORDER_TIMES.closeAfterMs * 2)
+    expect((await dataOf<any[]>(actor, '/sale/ca/order/list')).map((o) => o.state).sort()).toEqual([0, 1, 1])
   })
 })

@@ -1,0 +1,234 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashPassword } from '../service/secrets.ts'
+import { DEFAULT_DEMO_ADMIN_MOBILE, DEMO_ENTERPRISE } from '../service/seed-certificates.ts'
+import { DEMO, enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
+
+type Page = Harness['page']
+
+const SEAL_PHOTO = { name: 'seal.png', mimeType: 'image/png', buffer: readFileSync('src/static/signet/make_signet_icon.png') }
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
+
+/** A new verified person with a password, logged in on the home tab. */
+async function loginAsNewPerson(h: Harness, mobile: string) {
+  const { users } = h.server.app.services
+  const user = users.create(mobile, await hashPassword(DEMO.password), 1)
+  users.setVerified(user.id, '王晓雨', '110108198506120025')
+  await h.page.goto(h.url)
+  await passwordLogin(h.page, mobile, DEMO.password)
+  await enterHome(h.page, { firstLogin: false })
+}
+
+/** Switches the stored session to one that acts for the seeded enterprise (or back, with `token`). */
+async function actAs(h: Harness, identity: 0 | 1, token?: string) {
+  const { services } = h.server.app
+  const user = services.users.byMobile(DEFAULT_DEMO_ADMIN_MOBILE)!
+  const enterprise = services.enterprises.byCreditCode(DEMO_ENTERPRISE.creditcode)!
+  const next = token ?? services.sessions.issue(user.id, 1, enterprise.id)
+  await h.page.evaluate(
+    ({ next, identity }) => {
+      const record = JSON.parse(localStorage.getItem('ca_local_data')!)
+      localStorage.setItem('ca_local_data', JSON.stringify({ ...record, token: next, identity, user: { ...record.user, identity } }))
+    },
+    { next, identity },
+  )
+  await h.page.goto(h.url)
+  await visible(screen(h.page, 'pages/tabBar/home/index').getByText('欢迎使用Tessaro'))
+}
+
+/** On the payment screen: "确认付款", then "确认支付" in the cashier, then the success notice. */
+async function payInCashier(page: Page) {
+  await screen(page, 'pages/certificate/orderPay').getByRole('button', { name: '确认付款' }).click()
+  const cashier = page.frameLocator('iframe[title="微信支付"]')
+  await (await visible(cashier.getByRole('button', { name: '确认支付' }), 10000)).click()
+  const notice = page.locator('.van-dialog', { hasText: '支付成功' })
+  await visible(notice)
+  await notice.getByRole('button', { name: '好的' }).click()
+}
+
+async function chooseFirstMode(page: Page) {
+  const create = screen(page, 'pages/certificate/createCA')
+  await create.getByRole('button', { name: '去办理' }).click()
+  await create.getByText('请选择收费模式').click()
+  await (await visible(page.locator('.van-picker__confirm'))).click()
+  await create.getByRole('button', { name: '去支付' }).click()
+}
+
+describe('certificates in the browser', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await openHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('should apply for a personal certificate, survive a cancelled payment, pay, and show it with its key and seal', async () => {
+    const { page } = h
+    await loginAsNewPerson(h, '13600001111')
+    await tabBar(page).getByRole('button', { name: '证书管理' }).click()
+    await screen(page, 'pages/tabBar/certificate/index').getByText('CA办理').click()
+
+    const select = screen(page, 'pages/certificate/selectCA')
+    const starts = select.getByRole('button', { name: '去办理' })
+    await visible(starts.first())
+    await settled(page)
+    // A person cannot start the enterprise kind: the card keeps its look (marked disabled) and stays put.
+    await starts.nth(1).click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await screen(page, 'pages/certificate/createCA').count()).toBe(0)
+    await starts.first().click()
+
+    const create = screen(page, 'pages/certificate/createCA')
+    await (await visible(create.getByText('请选择平台'))).click()
+    await (await visible(page.locator('.platform-sheet__division', { hasText: '北京市' }))).click()
+    await page.locator('.platform-sheet__platform', { hasText: '京畿公共资源交易平台' }).click()
+    await page.locator('.platform-sheet').getByRole('button', { name: '确定' }).click()
+    await gone(page.locator('.platform-sheet'))
+    await create.getByRole('button', { name: '查看和选择更多CA机构' }).click()
+    await visible(page.getByRole('heading', { name: '选择更多CA机构' }))
+    const orgs = create.locator('.create-ca__org')
+    expect(await orgs.count()).toBe(5)
+    await orgs.nth(4).click()
+    await page.goBack()
+    await visible(page.getByRole('heading', { name: '个人证书办理' }))
+    expect(await orgs.locator('.create-ca__org-name').allTextContents()).toEqual(['远星电子认证中心', '青岚数字认证中心', '云衡电子认证服务'])
+    await chooseFirstMode(page)
+
+    const pay = screen(page, 'pages/certificate/orderPay')
+    await visible(pay.getByText('¥348'))
+    await pay.getByRole('button', { name: '确认付款' }).click()
+    const cashier = page.frameLocator('iframe[title="微信支付"]')
+    await (await visible(cashier.getByRole('button', { name: '取消支付' }), 10000)).click()
+    await toast(page, '已取消支付')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await payInCashier(page)
+
+    const tab = screen(page, 'pages/tabBar/certificate/index')
+    await (await visible(tab.getByText('CA列表'))).click()
+    const list = screen(page, 'pages/certificate/caList')
+    const card = list.locator('.ca-card').first()
+    await visible(card.getByText('远星电子认证中心'))
+    await card.locator('.ca-card__block').click()
+    const info = screen(page, 'pages/certificate/caInfo')
+    await visible(info.getByText('当前CA生效中'))
+    expect(await info.locator('.ca-info__key').textContent()).toMatch(/^MFkw[A-Za-z0-9+/=]{80,}$/)
+    await page.goBack()
+    await card.getByRole('button', { name: '查看印章' }).click()
+    const seals = screen(page, 'pages/certificate/seeCA')
+    await visible(seals.getByText('个人信息'))
+    await seals.locator('.seal-card').first().click()
+    const seal = screen(page, 'pages/certificate/signetInfo')
+    await visible(seal.getByText('系统生成'))
+    // The drawn seal is a real picture: it has loaded with a size.
+    expect(await seal.locator('.seal-info__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
+    expect(h.errors).toEqual([])
+  })
+
+  it('should pay an unpaid order from "我的订单" and renew an expired certificate', async () => {
+    const { page } = h
+    await page.goto(h.url)
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(h.url)
+    await passwordLogin(page, DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
+    await enterHome(page, { firstLogin: false })
+
+    await tabBar(page).getByRole('button', { name: '我的' }).click()
+    await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我的订单' }).click()
+    const orders = screen(page, 'pages/certificate/caOrder')
+    const unpaid = orders.locator('.order-card', { has: page.getByAltText('待支付') })
+    await (await visible(unpaid.locator('.order-card__block'))).click()
+    await visible(screen(page, 'pages/certificate/orderPay').getByText('¥'))
+    await payInCashier(page)
+    // Three back from a stack of two: the personal tab at the bottom.
+    await visible(screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我的订单' }))
+    expect(await page.locator('section.screen:visible').count()).toBe(1)
+
+    await tabBar(page).getByRole('button', { name: '证书管理' }).click()
+    await screen(page, 'pages/tabBar/certificate/index').getByText('CA列表').click()
+    const list = screen(page, 'pages/certificate/caList')
+    await (await visible(list.getByRole('button', { name: '更新CA' }))).click()
+    await payInCashier(page)
+    await screen(page, 'pages/tabBar/certificate/index').getByText('CA列表').click()
+    await visible(list.locator('.ca-card').first())
+    expect(await list.getByRole('button', { name: '更新CA' }).count()).toBe(0)
+    expect(await list.getByAltText('生效中').count()).toBe(await list.locator('.ca-card').count())
+    expect(h.errors).toEqual([])
+  })
+
+  it('should apply for an enterprise certificate and make both enterprise impressions acting for the enterprise, and offer the personal one as a person', async () => {
+    const { page } = h
+    await page.goto(h.url)
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(h.url)
+    await passwordLogin(page, DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
+    await enterHome(page, { firstLogin: false })
+    const personal = await page.evaluate(() => JSON.parse(localStorage.getItem('ca_local_data')!).token as string)
+    await actAs(h, 1)
+
+    await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /办理CA/ }).click()
+    const starts = screen(page, 'pages/certificate/selectCA').getByRole('button', { name: '去办理' })
+    await visible(starts.nth(1))
+    await settled(page)
+    await starts.nth(1).click()
+    await visible(page.getByRole('heading', { name: '单位证书办理' }))
+    const create = screen(page, 'pages/certificate/createCA')
+    await create.getByText('请选择平台').click()
+    await (await visible(page.locator('.platform-sheet__division', { hasText: '北京市' }))).click()
+    await page.locator('.platform-sheet__platform', { hasText: '首都政务采购平台' }).click()
+    await page.locator('.platform-sheet').getByRole('button', { name: '确定' }).click()
+    await gone(page.locator('.platform-sheet'))
+    expect(await create.locator('.create-ca__org').count()).toBe(1)
+    await chooseFirstMode(page)
+    await payInCashier(page)
+    // Back three: the home tab, where the road began.
+    await visible(screen(page, 'pages/tabBar/home/index').getByText('欢迎使用Tessaro'))
+
+    await tabBar(page).getByRole('button', { name: '证书管理' }).click()
+    await screen(page, 'pages/tabBar/certificate/index').getByText('CA列表').click()
+    const card = screen(page, 'pages/certificate/caList').locator('.ca-card').first()
+    await visible(card.getByText('北辰安信认证中心'))
+    await card.getByRole('button', { name: '查看印章' }).click()
+    const seals = screen(page, 'pages/certificate/seeCA')
+    await visible(seals.getByText('单位信息'))
+    await visible(seals.getByText(DEMO_ENTERPRISE.name))
+
+    await page.goBack()
+    await page.goBack()
+    await tabBar(page).getByRole('button', { name: '印模管理' }).click()
+    const tab = screen(page, 'pages/tabBar/signet/index')
+    await visible(tab.getByRole('tab', { name: '法定代表人印模' }))
+    expect(await tab.getByRole('tab').allTextContents()).toEqual(['单位印模', '法定代表人印模'])
+    await tab.getByRole('button', { name: '新增' }).first().click()
+    const make = screen(page, 'pages/tabBar/signet/makeSignet')
+    await visible(make.locator('.make-signet__picture'))
+    await make.getByRole('button', { name: '确认生成印模' }).click()
+    await (await visible(tab.locator('.signet-panel__item'))).click()
+    const info = screen(page, 'pages/tabBar/signet/signetInfo')
+    await visible(info.getByText('系统生成'))
+    await visible(info.getByText(`${DEMO_ENTERPRISE.name}单位印模`))
+    await page.goBack()
+
+    await tab.getByRole('tab', { name: '法定代表人印模' }).click()
+    await tab.getByRole('button', { name: '新增' }).nth(1).click()
+    await visible(make.getByRole('button', { name: '确认上传' }))
+    const chooser = page.waitForEvent('filechooser')
+    await make.getByRole('button', { name: '选择印模图片' }).click()
+    await (await chooser).setFiles(SEAL_PHOTO)
+    await visible(make.locator('.make-signet__picture'))
+    await make.getByRole('button', { name: '确认上传' }).click()
+    // Back on the tab, which selects the enterprise kind again.
+    await visible(tab.locator('.signet-panel__item'))
+    await tab.getByRole('tab', { name: '法定代表人印模' }).click()
+    await tab.locator('.signet-panel__item').click()
+    await visible(info.getByText('上传制作'))
+
+    await actAs(h, 0, personal)
+    await tabBar(page).getByRole('button', { name: '印模管理' }).click()
+    await visible(tab.getByRole('tab', { name: '个人印模' }))
+    expect(await tab.getByRole('tab').allTextContents()).toEqual(['个人印模'])
+    expect(h.errors).toEqual([])
+  })
+})

@@ -77,6 +77,23 @@ const RIGHTS: Record<string, Access> = {
   'POST /invoice/get/title/:type': 'user',
   'POST /invoice/modify': 'owner',
   'GET /file/download/sqxy': 'document',
+  'POST /ca/administrative/division/list': 'user',
+  'POST /ca/cert/list': 'role',
+  'POST /ca/cert/details/info/:cid': 'role',
+  'POST /sale/create/order': 'owner',
+  'GET /sale/order/details/:order_no': 'role',
+  'POST /sale/pay/order': 'role',
+  'POST /sale/is/paid': 'role',
+  'POST /sale/ca/order/list': 'role',
+  'GET /sale/cashier/:ticket': 'page',
+  'POST /sale/cashier/:ticket/confirm': 'public',
+  'POST /sale/cashier/:ticket/cancel': 'public',
+  'POST /seal/control/list/:trading_id': 'user',
+  'POST /seal/moulage/group/list': 'role',
+  'POST /seal/moulage/info/:id': 'role',
+  'POST /seal/apply/moulage/:type': 'role',
+  'POST /seal/upload/moulage': 'role',
+  'POST /seal/details/list/:eid': 'role',
 }
 
 const ROLES = ['none', 'person', 'applicant', 'member', 'admin', 'otherAdmin'] as const
@@ -131,7 +148,9 @@ const fill = (path: string, value?: string) => path.replace(/:(\w+)/g, (_, name:
 
 /** A body that names, with the same text, every field any route reads. */
 function bodyOf(text: string) {
-  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'passed', 'platformName']
+  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'passed', 'platformName',
+    'own_type', 'trading_id', 'ca_org_id', 'ca_id', 'area_id', 'ca_sale_type', 'seal_control_id', 'invoice_id', 'old_certificate_id',
+    'order_no', 'pay_channel', 'order_type', 'type', 'moulage', 'build_type']
   return Object.fromEntries(fields.map((f) => [f, text]))
 }
 

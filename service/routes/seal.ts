@@ -109,6 +109,8 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/seal/upload/moulage', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    // The role first: a caller who may not act here learns that before anything about the body.
+    await callerOwner(request)
     const body = jsonBody(request)
     const kind = kindOf(body.type)
     const buildType = body.build_type === '2' || body.build_type === 2 ? '2' : body.build_type === '1' || body.build_type === 1 ? '1' : undefined

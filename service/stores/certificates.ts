@@ -25,7 +25,8 @@ export interface CertificateRow {
   created_at: number
 }
 
-export type NewCertificate = Omit<CertificateRow, 'id' | 'created_at'>
+/** The catalogue choice (`area_id`, `ca_type`) is known only for certificates bought through an order. */
+export type NewCertificate = Omit<CertificateRow, 'id' | 'created_at' | 'area_id' | 'ca_type'> & Partial<Pick<CertificateRow, 'area_id' | 'ca_type'>>
 
 /** What a renewal changes: a new validity and serial number, and the order that paid for it. */
 export type Renewal = Pick<CertificateRow, 'sn' | 'start_time' | 'end_time' | 'order_no'>
@@ -73,7 +74,7 @@ export function createCertificateStore(db: Db, now: () => number) {
     insert(certificate: NewCertificate, seals: NewCertificateSeal[] = []): CertificateRow {
       return db.transaction(() => {
         const at = now()
-        const id = Number(insert.run({ ...certificate, created_at: at }).lastInsertRowid)
+        const id = Number(insert.run({ area_id: null, ca_type: null, ...certificate, created_at: at }).lastInsertRowid)
         for (const seal of seals) insertSeal.run({ ...seal, certificate_id: id, created_at: at })
         return byId.get(id)!
       })()

@@ -34,7 +34,7 @@ export const stack = (h: Harness) => h.router.state.stack.map((s) => s.entry.pat
 
 /** Runs the app's background and foreground handlers, as leaving for another app and coming back does. */
 export async function leaveAndReturn(h: Harness): Promise<void> {
-  h.platform.hideHandlers.forEach((fn) => fn())
-  h.platform.showHandlers.forEach((fn) => fn())
+  h.platform.hide()
+  h.platform.show()
   await h.settle()
 }

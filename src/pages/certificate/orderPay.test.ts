@@ -10,15 +10,16 @@ const payButton = (h: Harness) => screen(h).find('.order-pay__confirm')
 const ticketOf = (info: unknown) => String((info as { cashier_url: string }).cashier_url).split('/').pop()!
 const bodiesOf = (h: Harness, path: string) => h.platform.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body)
 
-/** The payment app: leaving the app, deciding in the cashier, and coming back. */
-function wechat(h: Harness, service: FastifyInstance, decide: 'pay' | 'cancel') {
-  h.platform.payWith = async (info) => {
-    h.platform.hideHandlers.forEach((fn) => fn())
-    const ticket = ticketOf(info)
-    await (decide === 'pay' ? confirm(service, ticket) : cancel(service, ticket))
-    h.platform.showHandlers.forEach((fn) => fn())
-    if (decide === 'cancel') throw new Error('已取消支付')
-  }
+/** "确认付款", then in the payment app: leave, decide in the cashier, and come back to the app. */
+async function payThroughWechat(h: Harness, service: FastifyInstance, decide: 'pay' | 'cancel') {
+  h.platform.paymentOutcome = decide === 'pay' ? 'paid' : 'cancelled'
+  await payButton(h).trigger('click')
+  await h.settle()
+  h.platform.hide()
+  const ticket = ticketOf(h.platform.payments.at(-1))
+  await (decide === 'pay' ? confirm(service, ticket) : cancel(service, ticket))
+  h.platform.show()
+  await h.settle()
 }
 
 /** Certificate tab → type selection → application → payment, as a new application opens it. */
@@ -44,18 +45,14 @@ describe('order payment', () => {
     await leaveAndReturn(h)
     expect(h.paths()).not.toContain('/sale/is/paid')
 
-    wechat(h, service, 'cancel')
-    await payButton(h).trigger('click')
-    await h.settle()
+    await payThroughWechat(h, service, 'cancel')
     expect(h.toasts()).toEqual(['已取消支付'])
     expect(h.platform.modals).toEqual([])
     expect(bodiesOf(h, '/sale/is/paid')).toEqual([{ order_no: orderNo, pay_channel: '微信', order_type: '' }])
     // The service's payment data reaches the payment app unchanged.
     expect(h.platform.payments[0]).toEqual({ cashier_url: expect.stringMatching(/\/service\/sale\/cashier\/[0-9a-f]{64}$/) })
 
-    wechat(h, service, 'pay')
-    await payButton(h).trigger('click')
-    await h.settle()
+    await payThroughWechat(h, service, 'pay')
     expect(bodiesOf(h, '/sale/pay/order')).toHaveLength(2)
     expect(h.platform.modals).toEqual([{ title: '温馨提示', content: '支付成功', showCancel: false, confirmText: '好的' }])
     expect(stack(h)).toEqual(['pages/tabBar/certificate/index'])
@@ -63,14 +60,15 @@ describe('order payment', () => {
 
   it('should show one dialog and go back three screens only once when two returns come at once', async () => {
     const { h, service, actor, orderNo } = await payNewOrder()
-    h.platform.payWith = async (info) => void (await confirm(service, ticketOf(info)))
+    h.platform.paymentOutcome = 'paid'
     await payButton(h).trigger('click')
     await h.settle()
+    expect((await confirm(service, ticketOf(h.platform.payments[0]))).body.code).toBe('1001')
     expect((await post(service, actor, '/sale/is/paid', { order_no: orderNo })).body.data).toBe(true)
     // Two trips to the background and back before the first check has its answer.
     for (let i = 0; i < 2; i++) {
-      h.platform.hideHandlers.forEach((fn) => fn())
-      h.platform.showHandlers.forEach((fn) => fn())
+      h.platform.hide()
+      h.platform.show()
     }
     await h.settle()
     expect(h.platform.modals).toHaveLength(1)
@@ -82,6 +80,7 @@ describe('order payment', () => {
   it('should count only a true from the service as paid', async () => {
     const { h } = await payNewOrder()
     h.script({ 'POST /sale/is/paid': envelope('1001', 'true') })
+    h.platform.paymentOutcome = 'paid'
     await payButton(h).trigger('click')
     await h.settle()
     await leaveAndReturn(h)
@@ -92,6 +91,7 @@ describe('order payment', () => {
 
   it('should send one pay request when "确认付款" is tapped twice at once', async () => {
     const { h } = await payNewOrder()
+    h.platform.paymentOutcome = 'paid'
     await Promise.all([payButton(h).trigger('click'), payButton(h).trigger('click')])
     await h.settle()
     expect(bodiesOf(h, '/sale/pay/order')).toHaveLength(1)
@@ -103,6 +103,7 @@ describe('order payment', () => {
     h.script({ [`GET /sale/order/details/${orderNo}`]: envelope('3301', null, { message: '订单不存在' }) })
     await open(h, `/${PAY}`, { order_no: orderNo })
     expect(screen(h).find('.order-pay__amount').text()).toBe('¥')
+    h.platform.paymentOutcome = 'paid'
     await payButton(h).trigger('click')
     await h.settle()
     expect(bodiesOf(h, '/sale/pay/order')).toEqual([{ order_no: orderNo, pay_channel: '微信', product: 'CA证书和印模' }])
@@ -110,6 +111,7 @@ describe('order payment', () => {
 
   it('should copy amount, mode and seal control from the details into the pay request', async () => {
     const { h } = await payNewOrder()
+    h.platform.paymentOutcome = 'paid'
     await payButton(h).trigger('click')
     await h.settle()
     expect(bodiesOf(h, '/sale/pay/order')[0]).toEqual({ order_no: expect.any(String), pay_channel: '微信', total_price: 348, ca_sale_type: '1', seal_control_id: null, product: 'CA证书和印模' })
@@ -123,9 +125,7 @@ describe('order payment', () => {
     await h.wrapper.find('section.screen[data-path="pages/certificate/caList"]').findAll('button').find((b) => b.text() === '更新CA')!.trigger('click')
     await h.ready()
     expect(h.router.top?.query).toMatchObject({ order_type: '1' })
-    wechat(h, service, 'pay')
-    await payButton(h).trigger('click')
-    await h.settle()
+    await payThroughWechat(h, service, 'pay')
     expect(bodiesOf(h, '/sale/is/paid')).toEqual([{ order_no: expect.any(String), pay_channel: '微信', order_type: '1' }])
     expect(stack(h)).toEqual(['pages/tabBar/certificate/index'])
     expect(service.services.certificates.isExpired(service.services.certificates.byId(id)!)).toBe(false)

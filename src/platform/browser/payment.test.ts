@@ -1,6 +1,7 @@
 // @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { afterEach, describe, expect, it } from 'vitest'
-import { createBrowserLifecycle, createBrowserPayment } from './misc'
+import { createBrowserLifecycle } from './lifecycle'
+import { createBrowserPayment } from './payment'
 
 const CASHIER = { cashier_url: 'http://127.0.0.1:9/service/sale/cashier/abc' }
 

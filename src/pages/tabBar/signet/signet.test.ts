@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { enterprise, member, person, post, type Actor } from '../../../../service/certificate-test-support.ts'
 import { open, openAs, stack } from '../../../test/acting'
 import { envelope, type Harness } from '../../../test/harness'
+import { PickError } from '../../../platform'
 
 const TAB = 'pages/tabBar/signet/index'
 const LIST = 'pages/tabBar/signet/list'
@@ -166,6 +167,7 @@ describe('making a seal impression', () => {
     expect(h.toasts()).toEqual(['请先上传印模图片'])
     expect(h.router.top?.entry.path).toBe(MAKE)
     h.platform.nextPick = [{ path: 'fake://unreadable.jpg', size: 10 }]
+    h.platform.dataUris.set('fake://unreadable.jpg', new Error('unreadable'))
     await screen(h, MAKE).find('.make-signet__image').trigger('click')
     await h.settle()
     expect(screen(h, MAKE).find('.make-signet__placeholder').exists()).toBe(true)
@@ -206,5 +208,23 @@ describe('seal impression details', () => {
     await open(h, `/${INFO}`, { id: String(entry!.id) })
     expect(h.toasts()).toEqual(['印模不存在'])
     expect(screen(h, INFO).findAll('.moulage-info__rows dd').map((d) => d.text())).toEqual(['', '', ''])
+  })
+})
+
+describe('a refused picture source', () => {
+  it.each([
+    { source: 'the camera', code: 1, kind: 'camera' },
+    { source: 'the album', code: 2, kind: 'photos' },
+  ])('should offer the settings when $source is refused and keep the picture', async ({ code, kind }) => {
+    const { h } = await openTab(person)
+    await open(h, `/${MAKE}`, { upload: '1', type: '1' })
+    h.platform.nextPick = new PickError('denied', code)
+    h.platform.permission = -1
+    h.platform.modalAnswer = true
+    await screen(h, MAKE).find('.make-signet__image').trigger('click')
+    await h.settle()
+    expect(h.platform.calls).toEqual([`permission:${kind}`, 'settings'])
+    expect(h.platform.modals.map((m) => m.content)).toEqual(['没有开启权限'])
+    expect(screen(h, MAKE).find('.make-signet__placeholder').exists()).toBe(true)
   })
 })

@@ -47,14 +47,18 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
 })
 
+// A different name each run, so issuance draws its seal afresh rather than reusing an earlier picture.
+const GIVEN = '雨晴明远航宁安泽涵睿'
+
 /** A verified person with one unpaid order, and the session record the app keeps for them. */
 function personWithOrder(run: number) {
   const { users, sessions, orders, catalogue } = server.app.services
+  const name = `王${GIVEN[run % GIVEN.length]}${GIVEN[Math.floor(run / GIVEN.length) % GIVEN.length]}`
   const user = users.create(`1370000${String(run).padStart(4, '0')}`, null, 2)
-  users.setVerified(user.id, '王晓雨', '110108198506120025')
-  orders.create(newOrder({ choice: catalogue.choice(11, 101, 5, '1')!, ownType: 1, userId: user.id, enterpriseId: null, owner: '王晓雨' }))
+  users.setVerified(user.id, name, '110108198506120025')
+  orders.create(newOrder({ choice: catalogue.choice(11, 101, 5, '1')!, ownType: 1, userId: user.id, enterpriseId: null, owner: name }))
   const token = sessions.issue(user.id)
-  const record = { refresh: false, hasLogin: true, isAuth: true, token, identity: 0, user: { id: user.id, mobile: user.mobile, name: '王晓雨', primitive: '王晓雨', idcard: '110108198506120025', identity: 0 } }
+  const record = { refresh: false, hasLogin: true, isAuth: true, token, identity: 0, user: { id: user.id, mobile: user.mobile, name, primitive: name, idcard: '110108198506120025', identity: 0 } }
   return JSON.stringify(record)
 }
 

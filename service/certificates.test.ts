@@ -2,6 +2,7 @@ import { createPublicKey } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bootService, call, DEMO, passwordLogin, type TestService } from './test-support.ts'
 import { DEFAULT_DEMO_ADMIN_MOBILE, DEMO_ENTERPRISE } from './seed-certificates.ts'
+import { buildService } from './app.ts'
 import {
   cancel,
   CHOICE,
@@ -288,15 +289,21 @@ describe('the seeded administrator', () => {
     { role: 'as a person', identity: 0 },
     { role: 'for the seeded enterprise', identity: 1 },
   ])('should hold a certificate in effect, an expired one, a completed order and an unpaid one $role', async ({ identity }) => {
-    const token = await passwordLogin(app(), DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
-    const user = app().services.users.byMobile(DEFAULT_DEMO_ADMIN_MOBILE)!
-    const enterpriseId = app().services.enterprises.byCreditCode(DEMO_ENTERPRISE.creditcode)!.id
-    const actor: Actor = identity ? { token: app().services.sessions.issue(user.id, 1, enterpriseId), userId: user.id, enterpriseId } : { token, userId: user.id }
-    expect((await dataOf<any[]>(actor, '/ca/cert/list')).map((c) => c.state)).toEqual([-1, 1])
-    const list = await dataOf<any[]>(actor, '/sale/ca/order/list')
-    expect(list.map((o) => o.state).sort()).toEqual([0, 1, 1])
-    // The unpaid one outlives the usual closing time, so it can be paid by hand later.
-    service.clock.advance(DEFAULT_ORDER_TIMES.closeAfterMs * 2)
-    expect((await dataOf<any[]>(actor, '/sale/ca/order/list')).map((o) => o.state).sort()).toEqual([0, 1, 1])
+    let time = Date.UTC(2026, 2, 1, 8, 0, 0)
+    const seeded = await buildService({ dbFile: ':memory:', now: () => time, demo: DEMO, demoHolder: { mobile: DEFAULT_DEMO_ADMIN_MOBILE, password: DEMO.password } })
+    try {
+      const token = await passwordLogin(seeded, DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
+      const user = seeded.services.users.byMobile(DEFAULT_DEMO_ADMIN_MOBILE)!
+      const enterpriseId = seeded.services.enterprises.byCreditCode(DEMO_ENTERPRISE.creditcode)!.id
+      const actor: Actor = identity ? { token: seeded.services.sessions.issue(user.id, 1, enterpriseId), userId: user.id, enterpriseId } : { token, userId: user.id }
+      const list = async (path: string) => (await post(seeded, actor, path)).body.data as { state: number }[]
+      expect((await list('/ca/cert/list')).map((c) => c.state)).toEqual([-1, 1])
+      expect((await list('/sale/ca/order/list')).map((o) => o.state).sort()).toEqual([0, 1, 1])
+      // The unpaid one outlives the usual closing time, so it can be paid by hand later.
+      time += DEFAULT_ORDER_TIMES.closeAfterMs * 2
+      expect((await list('/sale/ca/order/list')).map((o) => o.state).sort()).toEqual([0, 1, 1])
+    } finally {
+      await seeded.close()
+    }
   })
 })

@@ -17,6 +17,8 @@ const RED = '#D7261E'
 // Drawing takes tens of milliseconds and gives the same picture for the same name, so recent pictures
 // are kept (the tests build the service many times in one process, each time with the same seeds).
 const recent = new Map<string, Buffer>()
+/** Fonts already seen to draw Chinese in this process. */
+const checkedFonts = new Set<string>()
 const RECENT_MAX = 64
 
 function remembered(key: string, draw: () => Buffer): Buffer {
@@ -138,14 +140,17 @@ export function createSealArtist(font: SealFont = sealFontFromEnv()) {
   }
 
   // A font that lacks the characters draws nothing and raises nothing: refuse to start rather than hand out blank seals.
-  const probe = new Resvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">${glyph('印', 20, 20, 32)}</svg>`,
-    { font: { fontFiles: [font.file], loadSystemFonts: false, defaultFontFamily: font.family } },
-  )
-  const pixels = probe.render().pixels
-  let inked = 0
-  for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) inked++
-  if (inked < 40) throw new Error(`Seal font ${font.file} (family "${font.family}") draws no Chinese characters; set SEAL_FONT and SEAL_FONT_FAMILY`)
+  if (!checkedFonts.has(font.file + '|' + font.family)) {
+    const probe = new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">${glyph('印', 20, 20, 32)}</svg>`,
+      { font: { fontFiles: [font.file], loadSystemFonts: false, defaultFontFamily: font.family } },
+    )
+    const pixels = probe.render().pixels
+    let inked = 0
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) inked++
+    if (inked < 40) throw new Error(`Seal font ${font.file} (family "${font.family}") draws no Chinese characters; set SEAL_FONT and SEAL_FONT_FAMILY`)
+    checkedFonts.add(font.file + '|' + font.family)
+  }
 
   return artist
 }

@@ -34,6 +34,8 @@ export async function bootService(settings: Partial<ServiceSettings> = {}): Prom
     now: clock.now,
     smsPrint: (line) => printed.push(line),
     demo: DEMO,
+    // Tests make their own certificates; the seeded ones would only slow every start.
+    demoHolder: false,
     settings: { baseUrl: TEST_BASE_URL, ...settings },
   })
   return {

@@ -48,7 +48,8 @@ export async function connectService(platform: FakePlatform, baseUrl: string): P
   let time = Date.UTC(2026, 2, 1, 8, 0, 0)
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) }
   const printed: string[] = []
-  const app = await buildService({ dbFile: ':memory:', now: clock.now, smsPrint: (line) => printed.push(line), demo: DEMO })
+  // Tests make their own certificates; the seeded administrator's would only slow every start.
+  const app = await buildService({ dbFile: ':memory:', now: clock.now, smsPrint: (line) => printed.push(line), demo: DEMO, demoHolder: false })
   const files = new Map<string, { bytes: Uint8Array; type: string }>()
   const downloaded = new Map<string, { status: number; type: string; bytes: Uint8Array }>()
   const base = new URL(baseUrl)

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../service/secrets.ts'
-import { DEFAULT_DEMO_ADMIN_MOBILE, DEMO_ENTERPRISE } from '../service/seed-certificates.ts'
+import { ENTERPRISE_DEMO_PEOPLE } from '../service/seed-enterprise.ts'
+import { REGISTRY_SEED } from '../service/stores/applications.ts'
 import { DEMO, enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
 
 type Page = Harness['page']
@@ -20,21 +21,20 @@ async function loginAsNewPerson(h: Harness, mobile: string) {
   await enterHome(h.page, { firstLogin: false })
 }
 
-/** Switches the stored session to one that acts for the seeded enterprise (or back, with `token`). */
-async function actAs(h: Harness, identity: 0 | 1, token?: string) {
-  const { services } = h.server.app
-  const user = services.users.byMobile(DEFAULT_DEMO_ADMIN_MOBILE)!
-  const enterprise = services.enterprises.byCreditCode(DEMO_ENTERPRISE.creditcode)!
-  const next = token ?? services.sessions.issue(user.id, 1, enterprise.id)
-  await h.page.evaluate(
-    ({ next, identity }) => {
-      const record = JSON.parse(localStorage.getItem('ca_local_data')!)
-      localStorage.setItem('ca_local_data', JSON.stringify({ ...record, token: next, identity, user: { ...record.user, identity } }))
-    },
-    { next, identity },
-  )
-  await h.page.goto(h.url)
-  await visible(screen(h.page, 'pages/tabBar/home/index').getByText('欢迎使用Tessaro'))
+const ADMIN = ENTERPRISE_DEMO_PEOPLE.admin
+const ENTERPRISE = REGISTRY_SEED[0]!.name
+
+/** From the personal tab: "更换", the card whose text matches `card`, "保存设置", and back to the tab. */
+async function switchTo(page: Page, card: RegExp, role: string) {
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
+  await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '更换' }).click()
+  const sw = screen(page, 'pages/tabBar/mine/switchRole')
+  await (await visible(sw.getByRole('button', { name: card }))).click()
+  await sw.getByRole('button', { name: '保存设置' }).click()
+  await toast(page, '切换成功')
+  await visible(sw.getByRole('button', { name: `当前身份（${role}）` }))
+  await page.goBack()
+  await visible(screen(page, 'pages/tabBar/mine/index'))
 }
 
 /** On the payment screen: "确认付款", then "确认支付" in the cashier, then the success notice. */
@@ -132,7 +132,7 @@ describe('certificates in the browser', () => {
     await page.goto(h.url)
     await page.evaluate(() => localStorage.clear())
     await page.goto(h.url)
-    await passwordLogin(page, DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
+    await passwordLogin(page, ADMIN.mobile, DEMO.password)
     await enterHome(page, { firstLogin: false })
 
     await tabBar(page).getByRole('button', { name: '我的' }).click()
@@ -163,11 +163,11 @@ describe('certificates in the browser', () => {
     await page.goto(h.url)
     await page.evaluate(() => localStorage.clear())
     await page.goto(h.url)
-    await passwordLogin(page, DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
+    await passwordLogin(page, ADMIN.mobile, DEMO.password)
     await enterHome(page, { firstLogin: false })
-    const personal = await page.evaluate(() => JSON.parse(localStorage.getItem('ca_local_data')!).token as string)
-    await actAs(h, 1)
+    await switchTo(page, new RegExp(ENTERPRISE), '超级管理员')
 
+    await tabBar(page).getByRole('button', { name: '首页' }).click()
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /办理CA/ }).click()
     const starts = screen(page, 'pages/certificate/selectCA').getByRole('button', { name: '去办理' })
     await visible(starts.nth(1))
@@ -193,7 +193,7 @@ describe('certificates in the browser', () => {
     await card.getByRole('button', { name: '查看印章' }).click()
     const seals = screen(page, 'pages/certificate/seeCA')
     await visible(seals.getByText('单位信息'))
-    await visible(seals.getByText(DEMO_ENTERPRISE.name))
+    await visible(seals.getByText(ENTERPRISE))
 
     await page.goBack()
     await page.goBack()
@@ -208,7 +208,7 @@ describe('certificates in the browser', () => {
     await (await visible(tab.locator('.signet-panel__item'))).click()
     const info = screen(page, 'pages/tabBar/signet/signetInfo')
     await visible(info.getByText('系统生成'))
-    await visible(info.getByText(`${DEMO_ENTERPRISE.name}单位印模`))
+    await visible(info.getByText(`${ENTERPRISE}单位印模`))
     await page.goBack()
 
     await tab.getByRole('tab', { name: '法定代表人印模' }).click()
@@ -225,7 +225,7 @@ describe('certificates in the browser', () => {
     await tab.locator('.signet-panel__item').click()
     await visible(info.getByText('上传制作'))
 
-    await actAs(h, 0, personal)
+    await switchTo(page, /个人/, '个人')
     await tabBar(page).getByRole('button', { name: '印模管理' }).click()
     await visible(tab.getByRole('tab', { name: '个人印模' }))
     expect(await tab.getByRole('tab').allTextContents()).toEqual(['个人印模'])

@@ -19,7 +19,7 @@ import { createOrderStore, orderTimesFromEnv, type OrderStore, type OrderTimes }
 import { createSealImpressionStore, type SealImpressionStore } from './stores/seal-impressions.ts'
 import { createSealArtist, sealFontFromEnv, type SealArtist, type SealFont } from './seal-drawing.ts'
 import { createIssuer, type Issuer } from './issuance.ts'
-import { demoHolderFromEnv, seedCertificateDemo, type DemoHolder } from './seed-certificates.ts'
+import { seedCertificateDemo } from './seed-certificates.ts'
 import { seedContent } from './stores/content.ts'
 import { createCleanup, type Cleanup } from './stores/cleanup.ts'
 import { demoAccountFromEnv, seedDemoAccount, type DemoAccount } from './seed.ts'
@@ -95,8 +95,8 @@ export interface BuildOptions {
   orderTimes?: OrderTimes
   /** The font that seal pictures are drawn with; `SEAL_FONT` or the installed Noto CJK fonts by default. */
   sealFont?: SealFont
-  /** The seeded administrator who holds certificates and orders to try by hand; false for none. */
-  demoHolder?: DemoHolder | false
+  /** false: the seeded enterprise's administrator gets no certificates and orders (tests make their own). */
+  certificateDemo?: false
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -261,7 +261,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     await seedDemoAccount(users, opts.demo ?? demoAccountFromEnv())
     const enterpriseDemo = opts.enterpriseDemo ?? enterpriseDemoFromEnv()
     if (enterpriseDemo) await seedEnterpriseDemo(services, enterpriseDemo)
-    if (opts.demoHolder !== false) await seedCertificateDemo(services, opts.demoHolder ?? demoHolderFromEnv())
+    if (enterpriseDemo && opts.certificateDemo !== false) seedCertificateDemo(services)
   } catch (error) {
     db.close()
     throw error

@@ -1,7 +1,8 @@
 import { createPublicKey } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bootService, call, DEMO, passwordLogin, type TestService } from './test-support.ts'
-import { DEFAULT_DEMO_ADMIN_MOBILE, DEMO_ENTERPRISE } from './seed-certificates.ts'
+import { bootService, call, DEMO, passwordLogin, TEST_BASE_URL, type TestService } from './test-support.ts'
+import { ENTERPRISE_DEMO_PEOPLE } from './seed-enterprise.ts'
+import { REGISTRY_SEED } from './stores/applications.ts'
 import { buildService } from './app.ts'
 import {
   cancel,
@@ -284,17 +285,17 @@ describe('who may see and do what', () => {
   })
 })
 
-describe('the seeded administrator', () => {
+describe('the seeded enterprise administrator', () => {
   it.each([
     { role: 'as a person', identity: 0 },
     { role: 'for the seeded enterprise', identity: 1 },
   ])('should hold a certificate in effect, an expired one, a completed order and an unpaid one $role', async ({ identity }) => {
     let time = Date.UTC(2026, 2, 1, 8, 0, 0)
-    const seeded = await buildService({ dbFile: ':memory:', now: () => time, demo: DEMO, demoHolder: { mobile: DEFAULT_DEMO_ADMIN_MOBILE, password: DEMO.password } })
+    const seeded = await buildService({ dbFile: ':memory:', now: () => time, demo: DEMO, settings: { baseUrl: TEST_BASE_URL } })
     try {
-      const token = await passwordLogin(seeded, DEFAULT_DEMO_ADMIN_MOBILE, DEMO.password)
-      const user = seeded.services.users.byMobile(DEFAULT_DEMO_ADMIN_MOBILE)!
-      const enterpriseId = seeded.services.enterprises.byCreditCode(DEMO_ENTERPRISE.creditcode)!.id
+      const token = await passwordLogin(seeded, ENTERPRISE_DEMO_PEOPLE.admin.mobile, DEMO.password)
+      const user = seeded.services.users.byMobile(ENTERPRISE_DEMO_PEOPLE.admin.mobile)!
+      const enterpriseId = seeded.services.enterprises.byCreditCode(REGISTRY_SEED[0]!.creditcode)!.id
       const actor: Actor = identity ? { token: seeded.services.sessions.issue(user.id, 1, enterpriseId), userId: user.id, enterpriseId } : { token, userId: user.id }
       const list = async (path: string) => (await post(seeded, actor, path)).body.data as { state: number }[]
       expect((await list('/ca/cert/list')).map((c) => c.state)).toEqual([-1, 1])

@@ -35,7 +35,7 @@ export async function bootService(settings: Partial<ServiceSettings> = {}): Prom
     smsPrint: (line) => printed.push(line),
     demo: DEMO,
     // Tests make their own certificates; the seeded ones would only slow every start.
-    demoHolder: false,
+    certificateDemo: false,
     settings: { baseUrl: TEST_BASE_URL, ...settings },
   })
   return {

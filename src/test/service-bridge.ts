@@ -49,7 +49,7 @@ export async function connectService(platform: FakePlatform, baseUrl: string): P
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) }
   const printed: string[] = []
   // Tests make their own certificates; the seeded administrator's would only slow every start.
-  const app = await buildService({ dbFile: ':memory:', now: clock.now, smsPrint: (line) => printed.push(line), demo: DEMO, demoHolder: false })
+  const app = await buildService({ dbFile: ':memory:', now: clock.now, smsPrint: (line) => printed.push(line), demo: DEMO, certificateDemo: false })
   const files = new Map<string, { bytes: Uint8Array; type: string }>()
   const downloaded = new Map<string, { status: number; type: string; bytes: Uint8Array }>()
   const base = new URL(baseUrl)

@@ -224,6 +224,7 @@ describe('certificates in the browser', () => {
     await tab.getByRole('tab', { name: '法定代表人印模' }).click()
     await tab.locator('.signet-panel__item').click()
     await visible(info.getByText('上传制作'))
+    await page.goBack()
 
     await switchTo(page, /个人/, '个人')
     await tabBar(page).getByRole('button', { name: '印模管理' }).click()

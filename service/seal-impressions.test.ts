@@ -35,6 +35,14 @@ describe('drawing a seal impression', () => {
     expect(png.length).toBeGreaterThan(4000)
   })
 
+  it('should draw the legal representative\'s square seal with the name the enterprise record holds', async () => {
+    const facts = { type: '', frname: '赵六', regcap: '', established: '', term: '', address: '', scope: '', fr_name: '赵六', fr_idcard: '' }
+    const company = app().services.enterprises.create('91110000MA00000T01', '赵氏有限公司', facts).id
+    const admin = member(app(), company, 'admin')
+    const png = Buffer.from(await draw(admin, '3'), 'base64')
+    expect(png.equals(app().services.artist.square('赵六'))).toBe(true)
+  })
+
   it('should refuse a legal representative\'s seal while the enterprise names none', async () => {
     expect((await post(app(), member(app(), enterprise(app()), 'admin'), '/seal/apply/moulage/3')).body).toMatchObject({ message: '请先完善法定代表人信息' })
   })

@@ -74,7 +74,7 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     if (!isAdminRole(request.membership!.role)) refuse(Code.role, ADMIN_ONLY_MESSAGE)
     const enterprise = enterprises.byId(owner.enterpriseId)!
     if (kind === '2') return { owner, name: enterprise.name }
-    const legal = legalRepresentative(enterprise)
+    const legal = enterprise.fr_name.trim()
     if (!legal && purpose === 'draw') refuse(Code.certificate, LEGAL_NAME_MISSING)
     return { owner, name: legal || enterprise.name }
   }
@@ -141,11 +141,4 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
       certs: seals.filter((seal) => seal.list === 'certs').map(sealRecord),
     })
   })
-}
-
-/** The legal representative's name, where the enterprise record holds one. */
-function legalRepresentative(enterprise: object): string {
-  const record = enterprise as { fr_name?: unknown; frname?: unknown }
-  const name = record.fr_name ?? record.frname
-  return typeof name === 'string' ? name.trim() : ''
 }

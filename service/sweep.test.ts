@@ -136,7 +136,8 @@ const fill = (path: string, value?: string) => path.replace(/:(\w+)/g, (_, name:
 
 /** A body that names, with the same text, every field any route reads. */
 function bodyOf(text: string) {
-  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'passed', 'platformName']
+  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'passed', 'platformName',
+    'creditcode', 'remarks', 'bank_account', 'bank_name', 'invoice_title', 'identity_number', 'bank_no', 'address', 'tel', 'wts', 'voucher']
   return Object.fromEntries(fields.map((f) => [f, text]))
 }
 

@@ -255,7 +255,7 @@ interface World {
 function world(): World {
   const { app } = service
   const { enterprises, sessions } = app.services
-  const made = Object.fromEntries(ROLES.filter((r) => r !== 'none').map((r) => [r, person(app)])) as World['people']
+  const made = Object.fromEntries(ROLES.filter((r) => r !== 'none').map((r) => [r, person(app)])) as unknown as World['people']
   const code = () => `91110000${randomBytes(5).toString('hex').toUpperCase()}`
   const a = enterprises.create(code(), '甲科技有限公司')
   const b = enterprises.create(code(), '乙科技有限公司')

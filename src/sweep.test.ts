@@ -464,6 +464,75 @@ describe('text from the service', () => {
   })
 })
 
+describe('text from the service on the enterprise and member screens', () => {
+  it('should show enterprise names, member names, remarks and registry fields as text, running no HTML', async () => {
+    // Each field carries its own label, so every screen can be checked for the very text the service holds.
+    const hostile = (label: string) => `<img src=x onerror="window.__ran='${label}'">${label}&amp;<b>&#x41;</b>'"\u202E𠜎`
+    const T = Object.fromEntries(
+      ['企业', '类型', '法人', '资本', '成立', '期限', '地址', '范围', '代表', '证号', '管理员', '成员', '申请人', '说明', '已审', '审核说明', '抬头', '税号'].map((k) => [k, hostile(k)]),
+    )
+    const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
+    const { enterprises, users, invoices } = services(h)
+    const admin = loginVerifiedPerson(h, T['管理员'])
+    users.setVerified(admin.id, T['管理员']!, '110101199003071233')
+    const person = (name: string) => {
+      const user = users.create(`1350000${String(++codes).padStart(4, '0')}`, null, 1)
+      users.setVerified(user.id, name, '110101199003071233')
+      return user.id
+    }
+    const e = enterprises.create(creditCode(), T['企业']!, {
+      type: T['类型']!, frname: T['法人']!, regcap: T['资本']!, established: T['成立']!, term: T['期限']!,
+      address: T['地址']!, scope: T['范围']!, fr_name: T['代表']!, fr_idcard: T['证号']!,
+    })
+    enterprises.addMember(e.id, admin.id, 'super_admin', '创建单位')
+    const member = person(T['成员']!)
+    enterprises.addMember(e.id, member, 'member', '管理员添加', T['管理员'])
+    enterprises.requestToJoin(e.id, person(T['申请人']!), T['说明']!)
+    const decided = enterprises.requestToJoin(e.id, person(T['已审']!), T['审核说明']!)
+    enterprises.decideRequests(e.id, [decided.id], false, { id: admin.id, name: T['管理员']! })
+    invoices.save({ enterpriseId: e.id }, { invoice_title: T['抬头']!, identity_number: T['税号']!, bank_name: '', bank_no: '', address: '', tel: '' })
+
+    /** What the screen on show lets a person read: its text and the values in its boxes. */
+    const readable = () => {
+      const el = top(h).element
+      const values = [...el.querySelectorAll('input, textarea')].map((box) => (box as HTMLInputElement).value)
+      return [el.textContent ?? '', ...values].join('\n')
+    }
+    const expectShown = (labels: string[]) => {
+      const text = readable()
+      for (const label of labels) expect(text, `${label} on ${h.router.top?.entry.path}`).toContain(T[label])
+    }
+
+    await openScreen(h, '/pages/mine/joinCompanyList')
+    expectShown(['企业'])
+    await openScreen(h, '/pages/tabBar/mine/switchRole')
+    expectShown(['企业', '管理员'])
+    await actForEnterprise(h)
+    for (const [path, labels] of [
+      ['/pages/home/companyInfo', ['企业', '类型']],
+      ['/pages/home/companyBaseInfo', ['企业', '类型', '法人', '资本', '成立', '期限', '地址', '范围']],
+      ['/pages/home/legalEntityInfo', ['代表', '证号']],
+      ['/pages/home/invoiceInfo', ['抬头', '税号']],
+      ['/pages/home/auditRecord', ['已审', '审核说明']],
+    ] as const) {
+      await openScreen(h, path)
+      expectShown([...labels])
+    }
+    await openScreen(h, '/pages/home/memberManage')
+    expectShown(['管理员', '成员'])
+    await top(h).find('.member-manage__header').trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/home/checkMember')
+    expectShown(['企业', '申请人', '说明'])
+    await openScreen(h, '/pages/home/memberInfo', { userid: String(member) })
+    expectShown(['成员', '管理员'])
+
+    expect(document.querySelector('img[src="x"], b, script:not([src]), svg[onload]')).toBeNull()
+    expect((window as { __ran?: string }).__ran).toBeUndefined()
+    expect(consoleErrors).toEqual([])
+  })
+})
+
 describe('path segments the screens append', () => {
   // A value appended to a path unencoded can turn "1/../../x" into another call that carries the token.
   const files = (dir: string): string[] =>

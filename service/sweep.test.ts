@@ -5,7 +5,10 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_ONLY_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from './guards.ts'
 import { NAUGHTY_STRINGS } from './naughty-strings.ts'
+import { randomBytes } from 'node:crypto'
+import { multipart, person, PHOTO } from './enterprise-support.ts'
 import { enterpriseSession, issueCertificate } from './qr-test-support.ts'
+import type { EnterpriseRow } from './stores/enterprises.ts'
 import { bootService, smsLogin, type TestService } from './test-support.ts'
 import { SESSION_EXPIRED_MESSAGE } from './envelope.ts'
 
@@ -96,7 +99,9 @@ const RIGHTS: Record<string, Access> = {
   'POST /seal/details/list/:eid': 'role',
 }
 
-const ROLES = ['none', 'person', 'applicant', 'member', 'admin', 'otherAdmin'] as const
+// The applicant is a person waiting for an answer to a request to join enterprise A; the removed member
+// still holds a session acting for A after an administrator took them out.
+const ROLES = ['none', 'person', 'applicant', 'member', 'admin', 'otherAdmin', 'removed'] as const
 type Role = (typeof ROLES)[number]
 
 /** What the rights table lets each kind of caller do: true, or the refusal it must get. */
@@ -107,13 +112,13 @@ function expected(access: Access, role: Role): true | { code: string; message: s
   if (role === 'none') return expired
   if (access === 'user') return true
   if (access === 'owner') {
-    if (role === 'applicant') return switchFirst
+    if (role === 'removed') return switchFirst
     if (role === 'member') return { code: '3201', message: ADMIN_ONLY_MESSAGE }
     return true
   }
-  // The applicant's session names an enterprise that has not (yet) taken them in.
-  if (access === 'role') return role === 'applicant' ? switchFirst : true
-  if (role === 'person' || role === 'applicant') return switchFirst
+  // The removed member's session names an enterprise that no longer has them.
+  if (access === 'role') return role === 'removed' ? switchFirst : true
+  if (role === 'person' || role === 'applicant' || role === 'removed') return switchFirst
   if (access === 'admin' && role === 'member') return { code: '3201', message: ADMIN_ONLY_MESSAGE }
   return true
 }
@@ -150,7 +155,8 @@ const fill = (path: string, value?: string) => path.replace(/:(\w+)/g, (_, name:
 function bodyOf(text: string) {
   const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'passed', 'platformName',
     'own_type', 'trading_id', 'ca_org_id', 'ca_id', 'area_id', 'ca_sale_type', 'seal_control_id', 'invoice_id', 'old_certificate_id',
-    'order_no', 'pay_channel', 'order_type', 'type', 'moulage', 'build_type']
+    'order_no', 'pay_channel', 'order_type', 'type', 'moulage', 'build_type',
+    'creditcode', 'remarks', 'bank_account', 'bank_name', 'invoice_title', 'identity_number', 'bank_no', 'address', 'tel', 'wts', 'voucher']
   return Object.fromEntries(fields.map((f) => [f, text]))
 }
 
@@ -172,18 +178,23 @@ beforeAll(async () => {
   const member = await userOf('13911110003')
   const admin = await userOf('13911110004')
   const otherAdmin = await userOf('13911110005')
+  const removed = await userOf('13911110006')
   const a = enterpriseSession(app, admin, 'admin').enterprise
   app.services.enterprises.addMember(a.id, member, 'member', '管理员添加')
+  app.services.enterprises.requestToJoin(a.id, applicant, '申请加入')
+  app.services.enterprises.addMember(a.id, removed, 'member', '管理员添加')
+  app.services.enterprises.remove(a.id, removed, admin)
   const b = enterpriseSession(app, otherAdmin, 'super_admin').enterprise
   issueCertificate(app, { userId: person })
   issueCertificate(app, { enterpriseId: a.id })
   issueCertificate(app, { enterpriseId: b.id })
   // Each call gets a session of its own: some calls (the user record refresh) replace the token they came with.
   tokens.person = () => sessions.issue(person)
-  tokens.applicant = () => sessions.issue(applicant, 1, a.id)
+  tokens.applicant = () => sessions.issue(applicant)
   tokens.member = () => sessions.issue(member, 1, a.id)
   tokens.admin = () => sessions.issue(admin, 1, a.id)
   tokens.otherAdmin = () => sessions.issue(otherAdmin, 1, b.id)
+  tokens.removed = () => sessions.issue(removed, 1, a.id)
 })
 afterAll(() => service.close())
 
@@ -245,6 +256,211 @@ describe('rights table', () => {
     // Another enterprise's administrator sees none of enterprise A's certificates.
     if (role === 'otherAdmin' || role === 'person') expect(mine.map((c) => c.id)).not.toEqual(expect.arrayContaining(enterpriseA.map((c) => c.id)))
     else expect(mine.map((c) => c.id)).toEqual(enterpriseA.map((c) => c.id))
+  })
+})
+
+/**
+ * The enterprise routes with real targets: each cell gets a world of its own, so a cell that adds, removes
+ * or decides something leaves the next one untouched. `true` is an answer of 1001; a text is the refusal.
+ */
+interface World {
+  a: EnterpriseRow
+  b: EnterpriseRow
+  people: Record<Exclude<Role, 'none'>, { id: number; mobile: string }>
+  requestId: number
+  tokens: Record<Exclude<Role, 'none'>, string>
+}
+
+function world(): World {
+  const { app } = service
+  const { enterprises, sessions } = app.services
+  const made = Object.fromEntries(ROLES.filter((r) => r !== 'none').map((r) => [r, person(app)])) as unknown as World['people']
+  const code = () => `91110000${randomBytes(5).toString('hex').toUpperCase()}`
+  const a = enterprises.create(code(), '甲科技有限公司')
+  const b = enterprises.create(code(), '乙科技有限公司')
+  enterprises.addMember(a.id, made.admin.id, 'super_admin', '创建单位')
+  enterprises.addMember(a.id, made.member.id, 'member', '管理员添加')
+  enterprises.addMember(b.id, made.otherAdmin.id, 'super_admin', '创建单位')
+  enterprises.addMember(a.id, made.removed.id, 'member', '管理员添加')
+  enterprises.remove(a.id, made.removed.id, made.admin.id)
+  const requestId = enterprises.requestToJoin(a.id, made.applicant.id, '市场 & 运营 = 我们').id
+  const acting: Partial<Record<Role, number>> = { member: a.id, admin: a.id, removed: a.id, otherAdmin: b.id }
+  const tokens = Object.fromEntries(
+    Object.entries(made).map(([role, p]) => [role, acting[role as Role] ? sessions.issue(p.id, 1, acting[role as Role]!) : sessions.issue(p.id)]),
+  ) as World['tokens']
+  return { a, b, people: made, requestId, tokens }
+}
+
+const S = SWITCH_TO_ENTERPRISE_MESSAGE
+const A = ADMIN_ONLY_MESSAGE
+const NOT_MEMBER = '您不是该单位的成员，无法切换'
+type Outcome = true | string
+type Actors = Record<Exclude<Role, 'none'>, Outcome>
+
+interface EnterpriseRow21 {
+  action: string
+  call(w: World): { method?: 'GET' | 'POST'; path: string; body?: unknown; form?: Record<string, string> }
+  may: Actors
+  /** What an accepted caller must see in the reply. */
+  seen?(w: World, role: Exclude<Role, 'none'>, data: any): void
+  /** What changed, and what did not, whoever called. */
+  after?(w: World, role: Exclude<Role, 'none'>): void
+}
+
+const FR_FORM = { name: '李雷', idcard: '110101199003071233', id_front: '/local/photo.png' }
+
+const TABLE_21: EnterpriseRow21[] = [
+  {
+    action: 'check creating state',
+    call: () => ({ path: '/enterprise/check/creating/state', body: { creditcode: '91110108MA01ABCD9X' } }),
+    may: { person: true, applicant: true, member: true, admin: true, otherAdmin: true, removed: true },
+    seen: (_w, _r, data) => expect(data).toBe(0),
+  },
+  {
+    action: 'join request to A',
+    call: (w) => ({ path: '/enterprise/join/apply', body: { creditcode: w.a.creditcode, remarks: '市场 & 运营 = 我们' } }),
+    may: { person: true, applicant: '您已提交过申请，请等待管理员审核', member: '您已是该单位成员', admin: '您已是该单位成员', otherAdmin: true, removed: true },
+  },
+  {
+    action: 'mine list',
+    call: () => ({ path: '/enterprise/mine/list' }),
+    may: { person: true, applicant: true, member: true, admin: true, otherAdmin: true, removed: true },
+    seen: (w, role, data: { creditcode: string; state: number }[]) => {
+      const a = data.filter((e) => e.creditcode === w.a.creditcode).map((e) => e.state)
+      expect(a).toEqual({ applicant: [12], member: [1], admin: [1] }[role as string] ?? [])
+    },
+  },
+  {
+    action: 'switch list',
+    call: () => ({ path: '/enterprise/joined/list' }),
+    may: { person: true, applicant: true, member: true, admin: true, otherAdmin: true, removed: true },
+    seen: (w, role, data: { id: number }[]) => {
+      expect(data[0]).toMatchObject({ id: 0, member_type: '个人' })
+      expect(data.some((e) => e.id === w.a.id)).toBe(role === 'member' || role === 'admin')
+    },
+  },
+  {
+    action: 'switch to A',
+    call: (w) => ({ path: `/enterprise/switch/${w.a.id}` }),
+    may: { person: NOT_MEMBER, applicant: NOT_MEMBER, member: true, admin: true, otherAdmin: NOT_MEMBER, removed: NOT_MEMBER },
+  },
+  {
+    action: 'enterprise info',
+    call: () => ({ path: '/enterprise/get/info' }),
+    may: { person: S, applicant: S, member: true, admin: true, otherAdmin: true, removed: S },
+    seen: (w, role, data) => expect(data.name).toBe(role === 'otherAdmin' ? w.b.name : w.a.name),
+  },
+  {
+    action: 'enterprise info (GET)',
+    call: () => ({ method: 'GET', path: '/enterprise/get/info' }),
+    may: { person: S, applicant: S, member: true, admin: true, otherAdmin: true, removed: S },
+    seen: (w, role, data) => expect(data.creditcode).toBe(role === 'otherAdmin' ? w.b.creditcode : w.a.creditcode),
+  },
+  {
+    action: 'legal representative view',
+    call: () => ({ path: '/enterprise/get/fr' }),
+    may: { person: S, applicant: S, member: true, admin: true, otherAdmin: true, removed: S },
+    seen: (_w, role, data) => expect(data.isAdmin).toBe(role === 'member' ? 0 : 1),
+  },
+  {
+    action: 'legal representative reading',
+    call: () => ({ path: '/enterprise/ocr/input/fr', form: {} }),
+    may: { person: S, applicant: S, member: A, admin: true, otherAdmin: true, removed: S },
+  },
+  {
+    action: 'legal representative edit',
+    call: () => ({ path: '/enterprise/edit/fr', form: FR_FORM }),
+    may: { person: S, applicant: S, member: A, admin: true, otherAdmin: true, removed: S },
+    after: (w, role) => {
+      const { enterprises } = service.app.services
+      expect(enterprises.byId(w.a.id)!.fr_name).toBe(role === 'admin' ? '李雷' : '')
+      expect(enterprises.byId(w.b.id)!.fr_name).toBe(role === 'otherAdmin' ? '李雷' : '')
+    },
+  },
+  {
+    action: 'own invoice title',
+    call: () => ({ path: '/invoice/get/title/1' }),
+    may: { person: true, applicant: true, member: true, admin: true, otherAdmin: true, removed: true },
+  },
+  {
+    action: "the enterprise's invoice title",
+    call: () => ({ path: '/invoice/get/title/2' }),
+    may: { person: S, applicant: S, member: true, admin: true, otherAdmin: true, removed: S },
+    seen: (_w, role, data) => expect(data.isAdmin).toBe(role === 'member' ? 0 : 1),
+  },
+  {
+    action: 'invoice title change',
+    call: () => ({ path: '/invoice/modify', body: { invoice_title: '改过的抬头', identity_number: '91110000TEST00001X' } }),
+    may: { person: true, applicant: true, member: A, admin: true, otherAdmin: true, removed: S },
+    after: (w, role) => {
+      const { invoices } = service.app.services
+      expect(invoices.get({ enterpriseId: w.a.id }).invoice_title).toBe(role === 'admin' ? '改过的抬头' : '')
+      expect(invoices.get({ userId: w.people[role].id }).invoice_title).toBe(role === 'person' || role === 'applicant' ? '改过的抬头' : '')
+    },
+  },
+  {
+    action: 'member list',
+    call: () => ({ path: '/users/joined/list' }),
+    may: { person: S, applicant: S, member: true, admin: true, otherAdmin: true, removed: S },
+    seen: (w, role, data: { joind: { id: number }[]; apply: { id: number }[]; apply_size: number }) => {
+      expect(data.joind.some((m) => m.id === w.people.member.id)).toBe(role !== 'otherAdmin')
+      expect(data.apply.map((r) => r.id)).toEqual(role === 'admin' ? [w.requestId] : [])
+      expect(data.apply_size).toBe(data.apply.length)
+    },
+  },
+  {
+    action: "a member's details",
+    call: (w) => ({ path: `/enterprise/get/member/info/${w.people.member.id}` }),
+    may: { person: S, applicant: S, member: true, admin: true, otherAdmin: '成员不存在', removed: S },
+  },
+  {
+    action: 'add a member',
+    call: (w) => ({ path: `/enterprise/add/member/${w.people.person.mobile}` }),
+    may: { person: S, applicant: S, member: A, admin: true, otherAdmin: true, removed: S },
+    after: (w, role) => {
+      const { enterprises } = service.app.services
+      expect(!!enterprises.membership(w.a.id, w.people.person.id)).toBe(role === 'admin')
+      expect(!!enterprises.membership(w.b.id, w.people.person.id)).toBe(role === 'otherAdmin')
+    },
+  },
+  {
+    action: 'remove a member',
+    call: (w) => ({ path: `/enterprise/remove/member/${w.people.member.id}` }),
+    may: { person: S, applicant: S, member: A, admin: true, otherAdmin: '成员不存在', removed: S },
+    after: (w, role) => expect(!!service.app.services.enterprises.membership(w.a.id, w.people.member.id)).toBe(role !== 'admin'),
+  },
+  {
+    action: 'decide a join request',
+    call: (w) => ({ path: '/enterprise/examine/apply', body: { '1': [w.requestId] } }),
+    may: { person: S, applicant: S, member: A, admin: true, otherAdmin: '该申请已处理或不存在，请返回刷新后再试', removed: S },
+    after: (w, role) => expect(!!service.app.services.enterprises.membership(w.a.id, w.people.applicant.id)).toBe(role === 'admin'),
+  },
+  {
+    action: 'review records',
+    call: () => ({ path: '/enterprise/get/joined/list' }),
+    may: { person: S, applicant: S, member: A, admin: true, otherAdmin: true, removed: S },
+  },
+]
+
+describe('who may see and do what in an enterprise', () => {
+  const cells = TABLE_21.flatMap((row) => ROLES.map((role) => ({ ...row, role })))
+  it.each(cells)('should answer "$action" for $role as the enterprise rules say', async ({ call: make, may, seen, after, role }) => {
+    const w = world()
+    const { method = 'POST', path, body, form } = make(w)
+    const headers: Record<string, string> = role === 'none' ? {} : { access_token: w.tokens[role] }
+    const request: InjectOptions = { method, url: `/service${path}`, headers }
+    if (form) {
+      const parts = multipart([{ name: '_front', bytes: PHOTO }], form)
+      request.payload = parts.body
+      Object.assign(headers, parts.headers)
+    } else if (method === 'POST') request.payload = (body ?? {}) as InjectOptions['payload']
+    const reply = expectSoundReply(path, await service.app.inject(request))!
+    if (role === 'none') return expect(reply.message).toBe(SESSION_EXPIRED_MESSAGE)
+    const outcome = may[role]
+    expect(outcome === true ? reply.code : reply.message, reply.message).toBe(outcome === true ? '1001' : outcome)
+    if (outcome === true) seen?.(w, role, reply.data)
+    else expect(reply.code).not.toBe('1001')
+    after?.(w, role)
   })
 })
 

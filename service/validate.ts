@@ -45,8 +45,12 @@ export function text(body: Body, key: string, options: TextOptions): string {
   if (typeof value !== 'string') refuse(Code.badRequest, options.message)
   if (value.length > (options.max ?? 200)) refuse(Code.badRequest, options.message)
   if (value === '' && !options.optional) refuse(Code.badRequest, options.message)
-  return value
+  // A lone UTF-16 surrogate (garbled or pasted text) has no UTF-8 form: stored as is it would come back
+  // as three replacement characters, so it becomes the one replacement character now.
+  return value.replace(LONE_SURROGATE, '\uFFFD')
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
 export function mobileParam(value: unknown): string {
   if (!isMobile(value)) refuse(Code.badRequest, MOBILE_MESSAGE)

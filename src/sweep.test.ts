@@ -7,6 +7,8 @@ import { NAUGHTY_STRINGS } from '../service/naughty-strings.ts'
 import { issueCertificate, sealOf } from '../service/qr-test-support.ts'
 import { DEMO, envelope, openApp, type Harness } from './test/harness'
 import { standIn } from './test/stand-in'
+import { filterCreditCode } from './pages/home/enterprise'
+import { actForEnterprise, idle, loginVerifiedPerson, nextPhoto, open as openScreen, PHOTO, SEEDED } from './test/enterprise'
 
 standIn('pages/certificate/signetInfo', 'pages/certificate/caInfo')
 
@@ -172,6 +174,260 @@ describe('text inputs take hostile text', () => {
   })
 })
 
+// ---- the enterprise and member screens: here a sound text is taken, so the check is what got stored.
+
+interface StoredFieldCase {
+  screen: string
+  field: string
+  /** Once per field: the app logged in as who the screen needs, and what the later steps share. */
+  setup(): Promise<{ h: Harness; ctx: Record<string, any> }>
+  /** Before each text: the screen freshly on show, and nothing of the last text stored. */
+  open(h: Harness, ctx: Record<string, any>): Promise<void>
+  fill: Record<string, string>
+  press: string[]
+  keeps?: (text: string) => string
+  /** What the service now holds from this field; undefined when it took nothing. */
+  stored(h: Harness, ctx: Record<string, any>): string | undefined
+  /** How the service may tidy a text it takes (see served and trimmed); as typed when absent. */
+  tidy?: (text: string) => string
+}
+
+const LONE_SURROGATE_G = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+/** What the service keeps of a text: a lone surrogate, which has no UTF-8 form, becomes the replacement character. */
+const served = (text: string) => text.replace(LONE_SURROGATE_G, '\uFFFD')
+/** The same, for a field whose leading and trailing blanks the service drops. */
+const trimmed = (text: string) => served(text.trim())
+const services = (h: Harness) => h.service!.app.services
+
+/** Pops the screen left by the last text, so the next one starts fresh. */
+async function leave(h: Harness, path: string) {
+  if (h.router.top?.entry.path === path) {
+    h.router.navigateBack(1)
+    await h.settle()
+  }
+}
+
+async function asSeededAdmin() {
+  const h = await openApp({ login: { mobile: SEEDED.admin.mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
+  const { enterprise_id: eid } = await actForEnterprise(h)
+  return { h, ctx: { eid } as Record<string, any> }
+}
+
+async function asVerifiedPerson() {
+  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
+  return { h, ctx: { user: loginVerifiedPerson(h) } as Record<string, any> }
+}
+
+let codes = 0
+/** A fresh credit code of the code alphabet. */
+const creditCode = () => `91110108MA01TW${String(++codes).padStart(3, '0')}X`
+
+/** An application that failed its remittance (state 13), so the bank form opens again for each text. */
+async function failedRemittance() {
+  const { h, ctx } = await asVerifiedPerson()
+  const creditcode = creditCode()
+  const { app } = h.service!
+  const headers = { access_token: ctx.user.token }
+  const boundary = '----sweep'
+  const licence = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="license"; filename="l.png"\r\ncontent-type: image/png\r\n\r\n`),
+    PHOTO,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  for (const step of [
+    { url: '/service/enterprise/check/creating/state', payload: { creditcode } },
+    { url: '/service/enterprise/license/ocr', payload: licence, headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+    { url: '/service/enterprise/power/attorney', payload: { wts: PHOTO.toString('base64'), creditcode } },
+  ]) {
+    const answer = await app.inject({ method: 'POST', headers, ...step })
+    expect(answer.json().code, answer.json().message).toBe('1001')
+  }
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/service/enterprise/submit/attestation',
+    headers: { access_token: ctx.user.token },
+    payload: { creditcode, bank_account: '6222020000000000', bank_name: '测试银行' },
+  })
+  expect(reply.json().code).toBe('1001')
+  return { h, ctx: { ...ctx, creditcode } }
+}
+
+const bankCase = (field: 'bank_account' | 'bank_name', title: string, fill: Record<string, string>): StoredFieldCase => ({
+  screen: 'bank transfer, step 3',
+  field: `input[aria-label="${title}"]`,
+  setup: failedRemittance,
+  async open(h, ctx) {
+    // The simulated bank fails the account ending in 0000 once its time is up: state 13 again.
+    h.service!.clock.advance(60_000)
+    services(h).applications.settleDue()
+    await leave(h, 'pages/home/bankAuth')
+    h.router.navigateTo('/pages/home/bankAuth', { query: { name: '示例', creditcode: ctx.creditcode, status: '13' } })
+    await h.ready()
+  },
+  fill,
+  press: ['开始打款'],
+  stored(h, ctx) {
+    const details = services(h).applications.bankDetails(ctx.user.id, ctx.creditcode)
+    return details.state === 10 ? details[field] : undefined
+  },
+  tidy: trimmed,
+})
+
+const INVOICE_ROWS = [
+  { key: 'invoice_title', title: '开票抬头' },
+  { key: 'identity_number', title: '纳锐人识别号' },
+  { key: 'bank_name', title: '开户银行' },
+  { key: 'bank_no', title: '银行账号' },
+  { key: 'address', title: '单位地址' },
+  { key: 'tel', title: '单位电话' },
+] as const
+const BLANK_TITLE = { invoice_title: '', identity_number: '', bank_name: '', bank_no: '', address: '', tel: '' }
+
+const invoiceCase = ({ key, title }: (typeof INVOICE_ROWS)[number]): StoredFieldCase => ({
+  screen: 'invoice information',
+  field: `input[aria-label="${title}"]`,
+  setup: asSeededAdmin,
+  async open(h, ctx) {
+    services(h).invoices.save({ enterpriseId: ctx.eid }, BLANK_TITLE)
+    await leave(h, 'pages/home/invoiceInfo')
+    await openScreen(h, '/pages/home/invoiceInfo')
+  },
+  fill: Object.fromEntries(
+    INVOICE_ROWS.filter((r) => r.key !== key).map((r) => [`input[aria-label="${r.title}"]`, `${r.title}-正常`]),
+  ),
+  press: ['保存'],
+  stored(h, ctx) {
+    const saved = services(h).invoices.get({ enterpriseId: ctx.eid })
+    return saved.invoice_title ? saved[key] : undefined
+  },
+  tidy: trimmed,
+})
+
+const STORED_FIELDS: StoredFieldCase[] = [
+  {
+    screen: 'enterprise creation',
+    field: 'input[aria-label="请输入单位名称"]',
+    setup: asVerifiedPerson,
+    async open(h) {
+      await leave(h, 'pages/home/companyAuth')
+      if (h.router.top?.entry.path !== 'pages/home/createCompany') await openScreen(h, '/pages/home/createCompany')
+    },
+    fill: { 'input[aria-label="请输入统一社会信用代码"]': '91110108MA01ABCD3X' },
+    press: ['下一步'],
+    // The name is not sent: it travels on to the next screens in their query.
+    stored: (h) => (h.router.top?.entry.path === 'pages/home/companyAuth' ? String(h.router.top.query.name) : undefined),
+  },
+  {
+    screen: 'enterprise creation',
+    field: 'input[aria-label="请输入统一社会信用代码"]',
+    setup: asVerifiedPerson,
+    async open(h) {
+      await leave(h, 'pages/home/companyAuth')
+      if (h.router.top?.entry.path !== 'pages/home/createCompany') await openScreen(h, '/pages/home/createCompany')
+    },
+    fill: { 'input[aria-label="请输入单位名称"]': '示例科技有限公司' },
+    press: ['下一步'],
+    keeps: filterCreditCode,
+    stored: () => undefined,
+  },
+  bankCase('bank_account', '公司公对公账号', { 'input[aria-label="开户行名称"]': '测试银行' }),
+  bankCase('bank_name', '开户行名称', { 'input[aria-label="公司公对公账号"]': '6222020000000000' }),
+  {
+    screen: 'join request',
+    field: 'textarea[aria-label="申请说明"]',
+    setup: asVerifiedPerson,
+    async open(h, ctx) {
+      // A new enterprise for each text: a request taken stays waiting.
+      const { enterprises, users } = services(h)
+      const owner = users.create(`1360000${String(++codes).padStart(4, '0')}`, null, 1)
+      ctx.eid = enterprises.create(creditCode(), '示例科技有限公司').id
+      enterprises.addMember(ctx.eid, owner.id, 'super_admin', '创建单位')
+      await leave(h, 'pages/home/joinCompany')
+      await openScreen(h, '/pages/home/joinCompany', { name: '示例科技有限公司', creditcode: enterprises.byId(ctx.eid)!.creditcode })
+    },
+    fill: {},
+    press: ['发送申请'],
+    // A multi-line box keeps its line breaks.
+    keeps: (text) => text,
+    tidy: served,
+    stored: (h, ctx) => services(h).enterprises.memberList(ctx.eid, true).apply[0]?.remarks,
+  },
+  {
+    screen: 'legal representative',
+    field: 'input[aria-label="姓名"]',
+    async setup() {
+      const { h, ctx } = await asSeededAdmin()
+      await openScreen(h, '/pages/home/legalEntityInfo')
+      nextPhoto(h, 'photo:fr')
+      await h.top().find('button[aria-label="上传法定代表人身份证人像面照片"]').trigger('click')
+      await idle(h)
+      return { h, ctx }
+    },
+    async open(h, ctx) {
+      services(h).enterprises.setRepresentative(ctx.eid, '', '', '')
+    },
+    fill: {},
+    press: ['保存'],
+    stored(h, ctx) {
+      return services(h).enterprises.byId(ctx.eid)!.fr_name || undefined
+    },
+    tidy: trimmed,
+  },
+  ...INVOICE_ROWS.map(invoiceCase),
+  {
+    screen: 'member adding',
+    field: 'input[aria-label="手机号"]',
+    setup: asSeededAdmin,
+    async open(h) {
+      if (h.router.top?.entry.path !== 'pages/home/addMember') await openScreen(h, '/pages/home/addMember')
+    },
+    fill: {},
+    press: ['确定添加'],
+    stored: () => undefined,
+  },
+]
+
+describe('text inputs of the enterprise and member screens take hostile text', () => {
+  it.each(STORED_FIELDS)('should give a Chinese message and keep or store the text intact in $field of $screen', async (c) => {
+    const { h, ctx } = await c.setup()
+    for (const { kind, text } of NAUGHTY_STRINGS) {
+      await c.open(h, ctx)
+      const path = h.router.top?.entry.path
+      for (const [selector, value] of Object.entries(c.fill)) await top(h).find(selector).setValue(value)
+      await top(h).find(c.field).setValue(text)
+      const kept = (c.keeps ?? oneLine)(text)
+      const [toastsBefore, modalsBefore, sentBefore] = [h.toasts().length, h.platform.modals.length, h.platform.requests.length]
+      const step = () => top(h).find('[data-step]').exists() && top(h).find('[data-step]').attributes('data-step')
+      const stepBefore = step()
+      for (const label of c.press) {
+        await button(h, label).trigger('click')
+        await h.until(
+          () => h.toasts().length > toastsBefore || h.platform.modals.length > modalsBefore || h.router.top?.entry.path !== path || step() !== stepBefore,
+          `an answer to ${kind}`,
+        )
+        await idle(h)
+      }
+      const stored = c.stored(h, ctx)
+      const messages = [...h.toasts().slice(toastsBefore), ...h.platform.modals.slice(modalsBefore).map((m) => m.content || m.title || '')]
+      for (const message of messages) {
+        expect(message, kind).toMatch(/[\u4e00-\u9fff]/)
+        expect(message, kind).not.toMatch(/^(内部错误|HTTP:|接口不存在)/)
+        // A refusal of something typed never claims the box was empty.
+        if (kept.trim() && stored === undefined) expect(message, kind).not.toMatch(/不能为空$|^请输入(?!正确)/)
+      }
+      if (stored !== undefined) {
+        expect(stored, kind).toBe((c.tidy ?? ((t: string) => t))(kept))
+      } else {
+        expect(messages.length, `no message for ${kind}`).toBeGreaterThan(0)
+        expect(h.router.top?.entry.path, kind).toBe(path)
+        expect((top(h).find(c.field).element as HTMLInputElement).value, kind).toBe(kept)
+      }
+      expectEncodedPaths(h, sentBefore, kind)
+    }
+    expect(consoleErrors).toEqual([])
+  })
+})
+
 describe('text from the service', () => {
   it('should show names, owners, organisations, seal types and trading centres as text, running no HTML', async () => {
     const h = await openApp({ login: DEMO })
@@ -204,6 +460,75 @@ describe('text from the service', () => {
     expect(seal.element.textContent).toBe(hostile.at(-1)!.text)
     expect(document.querySelector('img[src="x"], script:not([src]), svg[onload]')).toBeNull()
     expect((window as { __ran?: number }).__ran).toBeUndefined()
+    expect(consoleErrors).toEqual([])
+  })
+})
+
+describe('text from the service on the enterprise and member screens', () => {
+  it('should show enterprise names, member names, remarks and registry fields as text, running no HTML', async () => {
+    // Each field carries its own label, so every screen can be checked for the very text the service holds.
+    const hostile = (label: string) => `<img src=x onerror="window.__ran='${label}'">${label}&amp;<b>&#x41;</b>'"\u202E𠜎`
+    const T = Object.fromEntries(
+      ['企业', '类型', '法人', '资本', '成立', '期限', '地址', '范围', '代表', '证号', '管理员', '成员', '申请人', '说明', '已审', '审核说明', '抬头', '税号'].map((k) => [k, hostile(k)]),
+    )
+    const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
+    const { enterprises, users, invoices } = services(h)
+    const admin = loginVerifiedPerson(h, T['管理员'])
+    users.setVerified(admin.id, T['管理员']!, '110101199003071233')
+    const person = (name: string) => {
+      const user = users.create(`1350000${String(++codes).padStart(4, '0')}`, null, 1)
+      users.setVerified(user.id, name, '110101199003071233')
+      return user.id
+    }
+    const e = enterprises.create(creditCode(), T['企业']!, {
+      type: T['类型']!, frname: T['法人']!, regcap: T['资本']!, established: T['成立']!, term: T['期限']!,
+      address: T['地址']!, scope: T['范围']!, fr_name: T['代表']!, fr_idcard: T['证号']!,
+    })
+    enterprises.addMember(e.id, admin.id, 'super_admin', '创建单位')
+    const member = person(T['成员']!)
+    enterprises.addMember(e.id, member, 'member', '管理员添加', T['管理员'])
+    enterprises.requestToJoin(e.id, person(T['申请人']!), T['说明']!)
+    const decided = enterprises.requestToJoin(e.id, person(T['已审']!), T['审核说明']!)
+    enterprises.decideRequests(e.id, [decided.id], false, { id: admin.id, name: T['管理员']! })
+    invoices.save({ enterpriseId: e.id }, { invoice_title: T['抬头']!, identity_number: T['税号']!, bank_name: '', bank_no: '', address: '', tel: '' })
+
+    /** What the screen on show lets a person read: its text and the values in its boxes. */
+    const readable = () => {
+      const el = top(h).element
+      const values = [...el.querySelectorAll('input, textarea')].map((box) => (box as HTMLInputElement).value)
+      return [el.textContent ?? '', ...values].join('\n')
+    }
+    const expectShown = (labels: string[]) => {
+      const text = readable()
+      for (const label of labels) expect(text, `${label} on ${h.router.top?.entry.path}`).toContain(T[label])
+    }
+
+    await openScreen(h, '/pages/mine/joinCompanyList')
+    expectShown(['企业'])
+    await openScreen(h, '/pages/tabBar/mine/switchRole')
+    expectShown(['企业', '管理员'])
+    await actForEnterprise(h)
+    for (const [path, labels] of [
+      ['/pages/home/companyInfo', ['企业', '类型']],
+      ['/pages/home/companyBaseInfo', ['企业', '类型', '法人', '资本', '成立', '期限', '地址', '范围']],
+      ['/pages/home/legalEntityInfo', ['代表', '证号']],
+      ['/pages/home/invoiceInfo', ['抬头', '税号']],
+      ['/pages/home/auditRecord', ['已审', '审核说明']],
+    ] as const) {
+      await openScreen(h, path)
+      expectShown([...labels])
+    }
+    await openScreen(h, '/pages/home/memberManage')
+    expectShown(['管理员', '成员'])
+    await top(h).find('.member-manage__header').trigger('click')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/home/checkMember')
+    expectShown(['企业', '申请人', '说明'])
+    await openScreen(h, '/pages/home/memberInfo', { userid: String(member) })
+    expectShown(['成员', '管理员'])
+
+    expect(document.querySelector('img[src="x"], b, script:not([src]), svg[onload]')).toBeNull()
+    expect((window as { __ran?: string }).__ran).toBeUndefined()
     expect(consoleErrors).toEqual([])
   })
 })

@@ -89,9 +89,11 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   app.post('/enterprise/submit/attestation', { preHandler: requireVerified }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
-    const account = text(body, 'bank_account', { message: '请输入公司公对公账号', max: 40 })
+    // Over-long text gets its own refusal, never "please enter".
+    const account = text(body, 'bank_account', { message: '请输入正确的公司公对公账号', max: 40, optional: true })
+    if (!account) refuse(Code.badRequest, '请输入公司公对公账号')
     if (!ACCOUNT.test(account)) refuse(Code.badRequest, '请输入正确的公司公对公账号')
-    const bankName = text(body, 'bank_name', { message: '请输入开户行名称', max: 40 }).trim()
+    const bankName = text(body, 'bank_name', { message: '开户行名称不能超过40个字', max: 40, optional: true }).trim()
     if (!bankName) refuse(Code.badRequest, '请输入开户行名称')
     const identification = text(body, 'identification_number', { message: BAD_REQUEST_MESSAGE, max: 40, optional: true })
     applications.startRemittance(request.user!.id, creditcode, { account, name: bankName, identification })

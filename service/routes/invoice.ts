@@ -43,7 +43,8 @@ export default async function invoiceRoutes(app: FastifyInstance): Promise<void>
     const title = {} as InvoiceTitle
     for (const field of INVOICE_FIELDS) {
       const required = REQUIRED[field]
-      const value = text(body, field, { message: required ?? '发票信息每项不能超过40个字', max: 40, optional: true }).trim()
+      // Too long is its own refusal: a long title is not an empty one.
+      const value = text(body, field, { message: '发票信息每项不能超过40个字', max: 40, optional: true }).trim()
       if (required && !value) refuse(Code.badRequest, required)
       title[field] = value
     }

@@ -72,6 +72,7 @@ export function createBrowserFeedback(): Feedback {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: '#1C56F8',
+          className: 'tessaro-dialog',
         }
         try {
           await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options))

@@ -123,7 +123,7 @@ describe('certificates in the browser', () => {
     const seal = screen(page, 'pages/certificate/signetInfo')
     await visible(seal.getByText('系统生成'))
     // The drawn seal is a real picture: it has loaded with a size.
-    expect(await seal.locator('.seal-info__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
+    expect(await seal.locator('.imprint-details__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
     expect(h.errors).toEqual([])
   })
 

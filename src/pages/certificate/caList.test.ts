@@ -145,14 +145,14 @@ describe('certificate seals', () => {
     expect(cards.map((c) => c.find('.seal-card__type').text())).toEqual([own_type === 1 ? '个人签名章' : '单位公章'])
     await cards[0]!.trigger('click')
     await h.ready()
-    const rows = screen(h, SEAL).findAll('.seal-info__rows div').map((r) => [r.find('dt').text(), r.find('dd').text()])
+    const rows = screen(h, SEAL).findAll('.imprint-details__rows div').map((r) => [r.find('dt').text(), r.find('dd').text()])
     expect(rows).toEqual([
       ['印章类型', own_type === 1 ? '个人签名章' : '单位公章'],
       ['印章编号', expect.stringMatching(/^\d{16}$/)],
       ['印章来源', '系统生成'],
       ['生成时间', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)],
     ])
-    expect(screen(h, SEAL).find('.seal-info__picture').attributes('src')).toMatch(/^data:image\/png;base64,/)
+    expect(screen(h, SEAL).find('.imprint-details__picture').attributes('src')).toMatch(/^data:image\/png;base64,/)
     // The certificate slot of the QR authorisation is left alone.
     expect(h.app.getTempData('selectCA')).toBeUndefined()
   })
@@ -184,8 +184,8 @@ describe('certificate seals', () => {
   it('should show empty rows when the seal screen is opened with no seal chosen', async () => {
     const { h } = await openAs(person)
     await open(h, `/${SEAL}`)
-    const values = screen(h, SEAL).findAll('.seal-info__rows dd').map((d) => d.text())
+    const values = screen(h, SEAL).findAll('.imprint-details__rows dd').map((d) => d.text())
     expect(values).toEqual(['', '', '系统生成', ''])
-    expect(screen(h, SEAL).find('.seal-info__picture').exists()).toBe(false)
+    expect(screen(h, SEAL).find('.imprint-details__picture').exists()).toBe(false)
   })
 })

@@ -196,8 +196,8 @@ describe('seal impression details', () => {
     await storePhoto(service, actor, '1')
     const [entry] = ((await post(service, actor, '/seal/moulage/group/list')).body.data as { p: { id: number }[] }).p
     await open(h, `/${INFO}`, { id: String(entry!.id) })
-    expect(screen(h, INFO).find('.moulage-info__picture').attributes('src')).toBe(JPEG)
-    expect(screen(h, INFO).findAll('.moulage-info__rows dd').map((d) => d.text())).toEqual(['张晓明个人印模', '上传制作', expect.stringMatching(/^\d{4}-/)])
+    expect(screen(h, INFO).find('.imprint-details__picture').attributes('src')).toBe(JPEG)
+    expect(screen(h, INFO).findAll('.imprint-details__rows dd').map((d) => d.text())).toEqual(['张晓明个人印模', '上传制作', expect.stringMatching(/^\d{4}-/)])
   })
 
   it('should leave everything empty when the impression is not the caller\'s', async () => {
@@ -207,7 +207,7 @@ describe('seal impression details', () => {
     const [entry] = ((await post(service, other, '/seal/moulage/group/list')).body.data as { p: { id: number }[] }).p
     await open(h, `/${INFO}`, { id: String(entry!.id) })
     expect(h.toasts()).toEqual(['印模不存在'])
-    expect(screen(h, INFO).findAll('.moulage-info__rows dd').map((d) => d.text())).toEqual(['', '', ''])
+    expect(screen(h, INFO).findAll('.imprint-details__rows dd').map((d) => d.text())).toEqual(['', '', ''])
   })
 })
 

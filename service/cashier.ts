@@ -2,6 +2,7 @@
 // request answers. It shows the service's own amount for the order and decides the payment with one of
 // two buttons; then it tells the app (its parent window) that it closed, and whether the order was paid.
 import type { TicketState } from './stores/orders.ts'
+import { escapeHtml, htmlPage } from './html-page.ts'
 
 export interface CashierView {
   merchant: string
@@ -18,10 +19,6 @@ const NOTICES: Record<Exclude<TicketState, 'usable'>, string> = {
 }
 
 export const CASHIER_NOTICES = NOTICES
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
 
 /** "268.00": yuan with two decimals, from integer fen. */
 export function amountText(fen: number): string {
@@ -76,14 +73,7 @@ export function cashierPage(options: { state: TicketState; nonce: string; view?:
 })();
 </script>`
       : ''
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
-<title>微信支付</title>
-<style nonce="${nonce}">
-  * { box-sizing: border-box; }
+  const style = `  * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #ededed; color: #191919; }
   header { height: 48px; line-height: 48px; text-align: center; font-size: 17px; background: #f7f7f7; border-bottom: 1px solid #ddd; }
   main { max-width: 480px; margin: 0 auto; padding: 32px 20px; text-align: center; }
@@ -100,16 +90,10 @@ export function cashierPage(options: { state: TicketState; nonce: string; view?:
   .pay { background: #07c160; color: #fff; }
   .cancel { background: #fff; color: #191919; }
   .status { min-height: 20px; font-size: 15px; color: #555; margin-top: 20px; }
-  .done { font-size: 16px; color: #191919; }
-</style>
-</head>
-<body>
-<header>微信支付</header>
+  .done { font-size: 16px; color: #191919; }`
+  return htmlPage({ title: '微信支付', nonce, style, body: `<header>微信支付</header>
 <main>
     ${body}
 </main>
-${script}
-</body>
-</html>
-`
+${script}` })
 }

@@ -2,6 +2,7 @@
 // shows the certificate that a phone handed it. Everything is inline; the policy sent with it allows only
 // this page's own style and script (by nonce), data: pictures and requests to this origin.
 import { QR_KINDS } from './stores/qr.ts'
+import { escapeHtml, htmlPage, scriptJson } from './html-page.ts'
 
 /** Trading centres the simulated tool works for. */
 export const TRADING_CENTRES: readonly string[] = ['公共资源交易中心', '政府采购电子交易平台', '工程建设项目招标投标平台']
@@ -14,27 +15,11 @@ export const TOOL_TEXTS = {
   again: '生成新的二维码',
 } as const
 
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
-
-// JSON inside a script element: "<" is escaped so that no text can close the element.
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c')
-}
-
 export function toolPage(options: { nonce: string; base: string }): string {
   const { nonce } = options
   const centres = TRADING_CENTRES.map((c) => `<option value="${escapeHtml(c)}">${escapeHtml(c)}</option>`).join('')
   const kinds = QR_KINDS.map((k) => `<option value="${escapeHtml(k.code)}">${escapeHtml(k.title)}</option>`).join('')
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>签章工具（模拟）</title>
-<style nonce="${nonce}">
-  * { box-sizing: border-box; }
+  const style = `  * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; background: #eef1f6; color: #333; }
   header { background: #1c56f8; color: #fff; padding: 14px 24px; font-size: 18px; font-weight: 600; }
   main { max-width: 640px; margin: 24px auto; padding: 0 16px; }
@@ -61,11 +46,8 @@ export function toolPage(options: { nonce: string; base: string }): string {
   .seals { display: flex; flex-wrap: wrap; gap: 12px; margin-top: 14px; justify-content: center; }
   .seal { width: 120px; text-align: center; font-size: 13px; color: #555; overflow-wrap: anywhere; }
   .seal img { width: 96px; height: 96px; object-fit: contain; display: block; margin: 0 auto 6px; }
-  [hidden] { display: none !important; }
-</style>
-</head>
-<body>
-<header>签章工具（模拟）</header>
+  [hidden] { display: none !important; }`
+  return htmlPage({ title: '签章工具（模拟）', nonce, viewport: 'width=device-width, initial-scale=1', style, body: `<header>签章工具（模拟）</header>
 <main>
   <section class="card">
     <div class="form">
@@ -189,8 +171,5 @@ export function toolPage(options: { nonce: string; base: string }): string {
   $('create').addEventListener('click', create);
   $('again').addEventListener('click', create);
 })();
-</script>
-</body>
-</html>
-`
+</script>` })
 }

@@ -1,8 +1,8 @@
 // The liveness page and the outcome it reports. The page runs inside the app's web view, which sends
 // no access_token; the unguessable ticket in the address is what authorises it.
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
+import { sendOwnPage } from '../html-page.ts'
 import { livenessPage, SUPERSEDED_NOTICE, TICKET_PATTERN, type PageState } from '../stores/liveness.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
 
@@ -23,17 +23,7 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
     const ownOrigin = new URL(settings.baseUrl).origin
     const parentOrigins = [...new Set([ownOrigin, ...settings.appOrigins])]
     const frameAncestors = ["'self'", ...settings.appOrigins.filter((origin) => origin !== ownOrigin)].join(' ')
-    const nonce = randomBytes(16).toString('base64')
-    return reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`,
-      )
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .send(livenessPage({ state, nonce, parentOrigins, ...extra }))
+    return sendOwnPage(reply, (nonce) => livenessPage({ state, nonce, parentOrigins, ...extra }), { status, frameAncestors })
   }
 
   app.get('/liveness/:ticket', open, async (request, reply) => {

@@ -1,7 +1,6 @@
 // Everything under /sale: certificate orders, the pay request and its cashier page, the paid check and
 // the order list. Amounts come from the catalogue, in integer fen, never from the body; the owner of an
 // order comes from the session.
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
 import { ADMIN_ONLY_MESSAGE, callerOwner, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../guards.ts'
@@ -9,6 +8,7 @@ import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import type { OrderRow, TicketState } from '../stores/orders.ts'
 import { cashierPage, CASHIER_NOTICES } from '../cashier.ts'
+import { sendOwnPage } from '../html-page.ts'
 import { CERTIFICATE_NOT_FOUND, idOf, orderDetails, orderEntry, ownedOrder } from '../certificate-views.ts'
 import { subjectOf } from '../issuance.ts'
 import { choiceOf, newOrder, renewalOrder } from '../ordering.ts'
@@ -59,17 +59,7 @@ function orderNoOf(body: Body): string {
 }
 
 function sendCashier(reply: FastifyReply, status: number, page: Parameters<typeof cashierPage>[0]['state'], view?: Parameters<typeof cashierPage>[0]['view']) {
-  const nonce = randomBytes(16).toString('base64')
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
-    )
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .send(cashierPage({ state: page, nonce, view }))
+  return sendOwnPage(reply, (nonce) => cashierPage({ state: page, nonce, view }), { status })
 }
 
 const REFUSED_TICKET: Record<Exclude<TicketState, 'usable'>, string> = CASHIER_NOTICES

@@ -1,9 +1,9 @@
 // The simulated desktop signing tool. Its page and calls are public, as a tool on someone's computer
 // holds no account; what it learns of a request it learns only through the ticket it was given for it.
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
+import { sendOwnPage } from '../html-page.ts'
 import { certTitle, cstTime, inShowingOrder, QR_KINDS, sealMark } from '../stores/qr.ts'
 import { toolPage, TRADING_CENTRES } from '../tool-page.ts'
 import { jsonBody } from '../validate.ts'
@@ -16,16 +16,7 @@ export default async function toolRoutes(app: FastifyInstance): Promise<void> {
   const { qr, certificates, now } = app.services
 
   app.get('/tool', open, async (_request, reply) => {
-    const nonce = randomBytes(16).toString('base64')
-    return reply
-      .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
-      )
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
-      .send(toolPage({ nonce, base: SERVICE_PREFIX }))
+    return sendOwnPage(reply, (nonce) => toolPage({ nonce, base: SERVICE_PREFIX }), { images: true, frameAncestors: "'none'" })
   })
 
   app.post('/tool/request', open, async (request) => {

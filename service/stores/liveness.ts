@@ -2,6 +2,7 @@
 // person in front of the phone decides the outcome with one of two buttons.
 import type { Db } from '../db.ts'
 import { newToken, tokenDigest } from '../secrets.ts'
+import { escapeHtml, htmlPage, scriptJson } from '../html-page.ts'
 
 export const LIVENESS_TICKET_LIFETIME_MS = 30 * 60 * 1000
 export const TICKET_PATTERN = /^[0-9a-f]{64}$/
@@ -72,15 +73,6 @@ export function maskName(name: string): string {
 
 export function maskIdCard(idcard: string): string {
   return idcard.slice(0, 3) + '*'.repeat(Math.max(0, idcard.length - 7)) + idcard.slice(-4)
-}
-
-/** JSON for inside a script element: `<` is escaped so that no text can close the element. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c')
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
 export type PageState = 'open' | 'passed' | 'failed' | 'expired' | 'superseded' | 'unknown'
@@ -154,14 +146,7 @@ export function livenessPage(options: {
 })();
 </script>`
       : ''
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
-<title>活体认证</title>
-<style nonce="${nonce}">
-  * { box-sizing: border-box; }
+  const style = `  * { box-sizing: border-box; }
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f6f8; color: #333; }
   main { max-width: 480px; margin: 0 auto; padding: 32px 24px; text-align: center; }
   h1 { font-size: 20px; margin: 0 0 24px; }
@@ -176,16 +161,10 @@ export function livenessPage(options: {
   .pass { background: #07c160; }
   .fail { background: #ee0a24; }
   .status { min-height: 20px; font-size: 14px; color: #666; margin-top: 20px; }
-  .done { font-size: 16px; color: #333; }
-</style>
-</head>
-<body>
-<main>
+  .done { font-size: 16px; color: #333; }`
+  return htmlPage({ title: '活体认证', nonce, style, body: `<main>
     <h1>人脸识别</h1>
     ${body}
 </main>
-${script}
-</body>
-</html>
-`
+${script}` })
 }

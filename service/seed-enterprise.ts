@@ -3,7 +3,7 @@
 import { meetsPasswordRule } from '../shared/rules.ts'
 import type { Services } from './app.ts'
 import { hashPassword } from './secrets.ts'
-import { REGISTRY_SEED } from './stores/applications.ts'
+import { REGISTRY_SEED, registryFacts } from './stores/applications.ts'
 import { METHOD_APPLIED, METHOD_CREATED } from './stores/enterprises.ts'
 
 export const DEFAULT_ENTERPRISE_DEMO_PASSWORD = 'Tessaro2026!'
@@ -41,19 +41,7 @@ export async function seedEnterpriseDemo(services: Services, demo: EnterpriseDem
       }),
     ) as Record<keyof typeof people, number>
     const entry = REGISTRY_SEED[0]!
-    const enterprise =
-      enterprises.byCreditCode(entry.creditcode) ??
-      enterprises.create(entry.creditcode, entry.name, {
-        type: entry.type,
-        frname: entry.frname,
-        regcap: entry.regcap,
-        established: entry.established,
-        term: entry.term,
-        address: entry.address,
-        scope: entry.scope,
-        fr_name: entry.frname,
-        fr_idcard: entry.fr_idcard,
-      })
+    const enterprise = enterprises.byCreditCode(entry.creditcode) ?? enterprises.create(entry.creditcode, entry.name, registryFacts(entry))
     enterprises.addMember(enterprise.id, ids.admin, 'super_admin', METHOD_CREATED)
     enterprises.addMember(enterprise.id, ids.member, 'member', METHOD_APPLIED, people.admin.name)
     invoices.seedForEnterprise(enterprise.id, entry.name, entry.creditcode)

@@ -39,6 +39,21 @@ export interface RegistryRow {
   scope: string
 }
 
+/** What an enterprise made from a registry entry records; the legal representative is the entry's. */
+export function registryFacts(entry: RegistryRow): EnterpriseFacts {
+  return {
+    type: entry.type,
+    frname: entry.frname,
+    regcap: entry.regcap,
+    established: entry.established,
+    term: entry.term,
+    address: entry.address,
+    scope: entry.scope,
+    fr_name: entry.frname,
+    fr_idcard: entry.fr_idcard,
+  }
+}
+
 export interface Simulation {
   /** From "开始打款" until the bank settles the remittance. */
   remitMs: number
@@ -188,18 +203,7 @@ export function createApplicationStore(
 
   function approve(app: ApplicationRow): void {
     const entry = lookup(app.creditcode)
-    const facts: EnterpriseFacts = {
-      type: entry.type,
-      frname: entry.frname,
-      regcap: entry.regcap,
-      established: entry.established,
-      term: entry.term,
-      address: entry.address,
-      scope: entry.scope,
-      fr_name: entry.frname,
-      fr_idcard: entry.fr_idcard,
-    }
-    const enterprise = enterprises.byCreditCode(app.creditcode) ?? enterprises.create(app.creditcode, entry.name, facts)
+    const enterprise = enterprises.byCreditCode(app.creditcode) ?? enterprises.create(app.creditcode, entry.name, registryFacts(entry))
     enterprises.addMember(enterprise.id, app.user_id, 'super_admin', METHOD_CREATED)
     invoices.seedForEnterprise(enterprise.id, entry.name, entry.creditcode)
     settle.run(1, '', app.id, 12)

@@ -1,4 +1,5 @@
 // Rules of the enterprise and member screens that need no screen to be checked.
+import type { ResponseEnvelope } from '../../api/request'
 import { CREDIT_CODE_PATTERN } from '../../common/validate'
 
 /** Letters and digits a unified social credit code may be typed with; everything else is dropped as typed. */
@@ -72,4 +73,14 @@ export function hotlineGroups(number: string): string {
 /** Text of a value as the service sent it; absent reads as empty. */
 export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
+}
+
+/** The envelope in an upload's reply text; anything else (no JSON, no code) reads as no reply. */
+export function readEnvelope(text: string): ResponseEnvelope | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && 'code' in value ? (value as ResponseEnvelope) : null
+  } catch {
+    return null
+  }
 }

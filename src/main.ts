@@ -13,9 +13,17 @@ async function choosePlatform(): Promise<Platform> {
   return createBrowserPlatform()
 }
 
+/** Runs `fn` when the page has nothing else to do (WebKit has no requestIdleCallback). */
+function whenIdle(fn: () => void) {
+  if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 3000 })
+  else setTimeout(fn, 300)
+}
+
 async function start() {
   const platform = await choosePlatform()
   const { router, app } = launch(platform, { baseUrl: config.serviceBase })
+  // The first screen's module and style sheets are in before the first render, so it renders whole, once.
+  await router.whenLoaded()
 
   const vue = createApp(RouterView)
   vue.config.errorHandler = (error) => {
@@ -25,7 +33,7 @@ async function start() {
   vue.mount('#app')
   router.onFirstScreen(() => {
     document.getElementById('splash')?.remove()
-    setTimeout(prefetchFeedback, 0)
+    whenIdle(prefetchFeedback)
   })
 }
 

@@ -28,7 +28,8 @@ export interface ScreenInstance {
   id: number
   entry: RouteEntry
   query: Query
-  animation: 'default' | 'pop-out'
+  /** How the screen comes in: sliding from the right, popping out, or at once (a relaunch). */
+  animation: 'default' | 'pop-out' | 'none'
   title: string
   mounted: boolean
   hooks: { show: (() => void)[]; hide: (() => void)[]; back: BackHook[] }

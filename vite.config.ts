@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { convertRpxInCss } from './src/common/units.ts'
 import { serviceBase } from './src/config-base.ts'
+import { firstScreens } from './tools/first-screens.ts'
 import pkg from './package.json' with { type: 'json' }
 
 const rpxToCss = {
@@ -14,78 +15,36 @@ const rpxToCss = {
   },
 }
 
-// The built page may run scripts and styles from the app itself only, and talk to the service only.
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+// The built page may run scripts and styles from the app itself only, and talk to the service only. Its
+// inline scripts (the first-screen choice) are named by their hashes.
+function contentSecurityPolicy(env: Record<string, string>) {
   const base = serviceBase(env)
   const service = base.startsWith('http') ? new URL(base).origin : "'self'"
-  const policy = [
-    "default-src 'self'",
-    // wasm-unsafe-eval lets the bundled QR decoder compile its own WebAssembly; no eval of scripts.
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
-    // Vant's icon font is embedded in its style sheet.
-    "font-src 'self' data:",
-    `img-src 'self' blob: data:${service === "'self'" ? '' : ` ${service}`}`,
-    `connect-src ${service}`,
-    "frame-src 'self' http: https:",
-    "media-src 'self' blob: mediastream:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ')
-  return {
-    name: 'tessaro-csp',
-    apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`)
-    },
-  }
+  return (scriptHashes: string[]) =>
+    [
+      "default-src 'self'",
+      // wasm-unsafe-eval lets the bundled QR decoder compile its own WebAssembly; no eval of scripts.
+      ["script-src 'self'", ...scriptHashes, "'wasm-unsafe-eval'"].join(' '),
+      "style-src 'self'",
+      "font-src 'self'",
+      `img-src 'self' blob: data:${service === "'self'" ? '' : ` ${service}`}`,
+      `connect-src ${service}`,
+      "frame-src 'self' http: https:",
+      "media-src 'self' blob: mediastream:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
+    ].join('; ')
 }
 
-// Vant's icon font names a remote copy as a fallback; the app never loads anything from outside.
-function dropRemoteFontFallback(): Plugin {
+// No screen shows a Vant icon (its toasts, dialogs, sheets, picker and carousel are used without one), so
+// Vant's icon style sheet, most of its CSS with the font embedded in it, is left out.
+function withoutVantIcons(): Plugin {
   return {
-    name: 'tessaro-local-fonts',
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
-    },
-  }
-}
-
-// A fresh start shows the login screen: fetching its chunk with the entry saves a round trip.
-function preloadFirstScreen(): Plugin {
-  return {
-    name: 'tessaro-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle ?? {}
-        const first = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/login/index.vue'),
-        )
-        if (!first || first.type !== 'chunk') return html
-        // The screen's chunk and the shared chunks it imports, each with its style sheets.
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          chunk.imports.forEach(visit)
-        }
-        visit(first.fileName)
-        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' as const })
-        return {
-          html,
-          tags: [
-            ...[...scripts].map((f) => link({ rel: 'modulepreload', href: `/${f}` })),
-            ...[...styles].map((f) => link({ rel: 'preload', as: 'style', href: `/${f}` })),
-          ],
-        }
-      },
+    name: 'tessaro-no-vant-icons',
+    enforce: 'pre',
+    load(id) {
+      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return ''
     },
   }
 }
@@ -93,7 +52,12 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env), preloadFirstScreen(), dropRemoteFontFallback()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      withoutVantIcons(),
+      firstScreens({ policy: contentSecurityPolicy(env) }),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       // Screens use the composition API only.

@@ -79,8 +79,8 @@ export interface StartResult {
   ready: number
   painted: number
   reachable: number
-  /** Files fetched before ready: [url, kind]. */
-  early: [string, string][]
+  /** Files the first screen fetched: those asked for before it was painted (later ones are prefetches). */
+  early: string[]
 }
 
 /**
@@ -122,7 +122,7 @@ export async function timeStart(browser: Browser, url: string, selector: string,
     const painted = Math.min(...facts.paints)
     const reachable = reachableAt - facts.origin
     const ready = Math.max(painted, reachable)
-    const early = facts.resources.filter(([, , start]) => start <= ready).map(([name, kind]) => [name, kind] as [string, string])
+    const early = facts.resources.filter(([, , start]) => start <= painted).map(([name]) => name)
     return { ready, painted, reachable, early }
   } finally {
     await context.close()

@@ -77,7 +77,7 @@ async function loggedInOnHome(page: Page) {
 try {
   // The floors take the app's own markup, and the style sheets the app had at the moment measured.
   const first = await timeStart(browser, server.url, READY, true)
-  const firstStyles = new Set(first.early.filter(([name]) => new URL(name).pathname.endsWith('.css')).map(([name]) => name))
+  const firstStyles = new Set(first.early.filter((name) => new URL(name).pathname.endsWith('.css')))
   const probe = await openSession(browser, { reducedMotion: true })
   await probe.page.goto(server.url)
   await probe.page.locator(READY).waitFor()
@@ -166,7 +166,7 @@ try {
 
   // What the first screen fetched before it was ready, in the median start.
   const typical = [...starts].sort((a, b) => a.ready - b.ready)[Math.floor(starts.length / 2)]
-  const fetched = typical.early.map(([name]) => new URL(name).pathname).filter((p) => p.startsWith('/assets/'))
+  const fetched = typical.early.map((name) => new URL(name).pathname).filter((p) => p.startsWith('/assets/'))
   const size = (ext: string) => fetched.filter((p) => p.endsWith(ext)).reduce((sum, p) => sum + gz(join('dist', p)), 0)
   const scripts = fetched.filter((p) => p.endsWith('.js')).length
   const css = fetched.filter((p) => p.endsWith('.css')).length
@@ -189,7 +189,7 @@ try {
   console.log('\nFirst screen (login), fresh start')
   console.log(`  initial JS (gzip)        ${kb(initialJs)}   ≤ 60 KB  ${initialJs <= 60 * 1024 ? 'met' : 'MISSED'}`)
   console.log(`  initial CSS (gzip)       ${kb(size('.css'))}`)
-  console.log(`  fetched before ready     ${scripts} JS + ${css} CSS`)
+  console.log(`  fetched before painted   ${scripts} JS + ${css} CSS`)
   console.log(`  painted / usable         ${median(starts.map((s) => s.painted)).toFixed(0)} / ${median(starts.map((s) => s.reachable)).toFixed(0)} ms (median)`)
   console.log(`  largest screen chunk     ${kb(screenChunk?.size ?? 0)} (${screenChunk?.src ?? '-'})`)
   console.log(`  largest lazy chunk       ${kb(lazyChunk?.size ?? 0)} (${lazyChunk?.src ?? '-'})`)

@@ -1,5 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import RouterView from './router/RouterView.vue'
+import { hydrateKeepingInput } from './router/hydrate'
 import { launch } from './bootstrap'
 import type { Platform } from './platform'
 import { config } from './config'
@@ -25,16 +26,22 @@ async function start() {
   // The first screen's module and style sheets are in before the first render, so it renders whole, once.
   await router.whenLoaded()
 
-  const vue = createApp(RouterView)
+  // index.html holds the first screen rendered at build time. It is hydrated when it is the screen the
+  // launch opened; otherwise (the native shell keeps the session where the page cannot read it, or the
+  // page was served unbuilt) the stack renders afresh.
+  const container = document.getElementById('app')!
+  const rendered = container.querySelector(':scope > .app-column > section.screen')?.getAttribute('data-path')
+  const hydrating = rendered !== undefined && rendered === router.top?.entry.path
+  if (!hydrating) container.replaceChildren()
+
+  const vue = hydrating ? createSSRApp(RouterView) : createApp(RouterView)
   vue.config.errorHandler = (error) => {
     console.error(error)
     app.onError(error)
   }
-  vue.mount('#app')
-  router.onFirstScreen(() => {
-    document.getElementById('splash')?.remove()
-    whenIdle(prefetchFeedback)
-  })
+  if (hydrating) hydrateKeepingInput(container, () => vue.mount(container))
+  else vue.mount(container)
+  router.onFirstScreen(() => whenIdle(prefetchFeedback))
 }
 
 start()

@@ -2,11 +2,15 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { convertRpxInCss } from './src/common/units.ts'
 import { serviceBase } from './src/config-base.ts'
 import { firstScreens } from './tools/first-screens.ts'
 import pkg from './package.json' with { type: 'json' }
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
 
 const rpxToCss = {
   postcssPlugin: 'tessaro-rpx',
@@ -49,6 +53,30 @@ function withoutVantIcons(): Plugin {
   }
 }
 
+// `asset('/static/…')` with the path written out becomes the picture's own import, so a screen that names
+// its pictures that way does not load the table of every picture (src/common/assets.ts).
+function picturesByPath(): Plugin {
+  const call = /(?:_unref\(asset\)|\$setup\.asset|\basset)\(\s*(["'])(\/static\/[^"'\s]+?\.(?:png|jpg|svg))\1\s*\)/g
+  const importsAsset = /import\s*\{[^}]*\basset\b[^}]*\}\s*from\s*["'][^"']*common\/assets(?:\.ts)?["']/
+  return {
+    name: 'tessaro-pictures-by-path',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!file.startsWith(src) || file.endsWith('/common/assets.ts') || !importsAsset.test(code)) return null
+      const pictures = new Map<string, string>()
+      const out = code.replace(call, (whole, _q: string, path: string) => {
+        if (!existsSync(join(src, path))) return whole
+        if (!pictures.has(path)) pictures.set(path, `__picture${pictures.size}`)
+        return pictures.get(path)!
+      })
+      if (!pictures.size) return null
+      const imports = [...pictures].map(([path, name]) => `import ${name} from ${JSON.stringify(`/src${path}?url`)};`).join('')
+      return { code: imports + out, map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -56,7 +84,9 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       withoutVantIcons(),
-      firstScreens({ policy: contentSecurityPolicy(env) }),
+      picturesByPath(),
+      // Vant's toast and dialog: the first tap on a screen's main button may need them.
+      firstScreens({ policy: contentSecurityPolicy(env), prefetch: ['src/platform/browser/vant-feedback.ts'] }),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -73,6 +103,10 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       manifest: true,
+      rolldownOptions: {
+        // The route table (56 rows and a loader per screen file) is its own file, beside the entry.
+        output: { codeSplitting: { groups: [{ name: 'routes', test: /[\\/]src[\\/]routes\.ts$/ }] } },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -34,42 +34,77 @@ export const slowDown = (cdp: CDPSession) => cdp.send('Emulation.setCPUThrottlin
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/**
- * Watches an element through the DevTools DOM domain, which runs no script in the page. Each look asks,
- * in one round trip, what a tap at the element's centre would hit and (with `handlers`) whether the
- * element has a click listener.
- */
-function watcher(cdp: CDPSession, selector: string, handlers: boolean) {
-  let node: { nodeId: number; objectId?: string; x: number; y: number } | null = null
-  async function find() {
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' }).catch(() => {})
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector })
-    if (!nodeId) return null
-    const { quads } = await cdp.send('DOM.getContentQuads', { nodeId })
-    if (!quads.length) return null
-    const q = quads[0]
-    const objectId = handlers ? (await cdp.send('DOM.resolveNode', { nodeId, objectGroup: 'bench' })).object.objectId : undefined
-    return { nodeId, objectId, x: Math.round((q[0] + q[4]) / 2), y: Math.round((q[1] + q[5]) / 2) }
+/** The page's own clock (ms since its navigation start), read as it handles the command. */
+async function pageClock(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (m: string) => metrics.find((x) => x.name === m)!.value
+  return (metric('Timestamp') - metric('NavigationStart')) * 1000
+}
+
+type DomNode = { backendNodeId: number; attributes?: string[]; children?: DomNode[] }
+
+/** The element of the tree whose `elementtiming` attribute is `name`. */
+function byTiming(node: DomNode, name: string): DomNode | null {
+  const attrs = node.attributes ?? []
+  for (let i = 0; i < attrs.length; i += 2) if (attrs[i] === 'elementtiming' && attrs[i + 1] === name) return node
+  for (const child of node.children ?? []) {
+    const found = byTiming(child, name)
+    if (found) return found
   }
-  return async function look(): Promise<boolean> {
+  return null
+}
+
+/**
+ * Watches an element (named by its `elementtiming` attribute) through the DevTools DOM domain, which runs
+ * no script in the page. Each command waits for a gap in the page's main thread, and a starting page
+ * leaves few, so the watch takes few round trips: the tree in one, the element's place and handle in the
+ * next, then looks that ask at once what a tap at its centre would hit, whether it has a click listener
+ * (with `handlers`), and the page's own clock. A few looks are always on their way.
+ */
+function watcher(cdp: CDPSession, name: string, handlers: boolean) {
+  // Backend node ids and remote objects outlive the DOM domain's node ids, which it drops at
+  // DOMContentLoaded, in the middle of an app's start.
+  let node: { backendNodeId: number; objectId?: string; x: number; y: number } | null = null
+  let finding: Promise<void> | null = null
+  const clock = () => pageClock(cdp)
+  async function find() {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+    const found = byTiming(root as DomNode, name)
+    if (!found) return
+    const { backendNodeId } = found
+    const [{ quads }, resolved] = await Promise.all([
+      cdp.send('DOM.getContentQuads', { backendNodeId }),
+      handlers ? cdp.send('DOM.resolveNode', { backendNodeId, objectGroup: 'bench' }) : null,
+    ])
+    const q = quads[0]
+    if (q) node = { backendNodeId, objectId: resolved?.object.objectId, x: Math.round((q[0] + q[4]) / 2), y: Math.round((q[1] + q[5]) / 2) }
+  }
+  /** ms since navigation start at which the page answered a look that found the element ready, or null. */
+  return async function look(): Promise<number | null> {
     try {
-      node ??= await find()
-      if (!node) return false
-      const [hit, listeners] = await Promise.all([
-        cdp.send('DOM.getNodeForLocation', { x: node.x, y: node.y, ignorePointerEventsNone: false }),
-        node.objectId ? cdp.send('DOMDebugger.getEventListeners', { objectId: node.objectId }) : null,
-      ])
-      if (hit.nodeId !== node.nodeId) {
-        // Something else is there: a cover, or the element was replaced by a new one.
-        node = null
-        return false
+      if (!node) {
+        // One search at a time; the other looks wait for it.
+        finding ??= find().finally(() => (finding = null))
+        await finding.catch(() => {})
+        return null
       }
-      return !listeners || listeners.listeners.some((l) => l.type === 'click')
+      const seen = node
+      // The clock is read last: the page answers the commands in order, and maybe not all in one gap.
+      const [hit, listeners, at] = await Promise.all([
+        cdp.send('DOM.getNodeForLocation', { x: seen.x, y: seen.y, ignorePointerEventsNone: false }),
+        seen.objectId ? cdp.send('DOMDebugger.getEventListeners', { objectId: seen.objectId }) : null,
+        clock(),
+      ])
+      if (hit.backendNodeId !== seen.backendNodeId) {
+        // Something else is there: a cover, the element has moved, or it was replaced by a new one.
+        if (node === seen) node = null
+        return null
+      }
+      return !listeners || listeners.listeners.some((l) => l.type === 'click') ? at : null
     } catch {
-      // The document was replaced between two calls (navigation, a screen rebuilt): look again.
+      // The document was replaced (navigation, a screen rebuilt): look again.
       node = null
-      return false
+      return null
     }
   }
 }
@@ -83,46 +118,59 @@ export interface StartResult {
   early: string[]
 }
 
+const LOOKS_IN_FLIGHT = 3
+
 /**
- * Opens `url` on a slowed CPU and times the moment `selector` is ready: the later of its first paint
- * (Element Timing, read once start-up is over) and the first look at which it is hit at its centre and,
- * for the app, has its click handler. No harness script enters the page until then.
+ * Opens `url` on a slowed CPU and times the moment the element whose `elementtiming` is `name` is ready:
+ * the later of its first paint (Element Timing, read once start-up is over) and the first look at which it
+ * is hit at its centre and, for the app, has its click handler. No harness script enters the page until then.
  */
-export async function timeStart(browser: Browser, url: string, selector: string, handlers: boolean): Promise<StartResult> {
+export async function timeStart(browser: Browser, url: string, name: string, handlers: boolean): Promise<StartResult> {
   const { context, page, cdp } = await openSession(browser, { slow: true })
   try {
     const loaded = new Promise<void>((resolve) => page.once('load', () => resolve()))
-    const started = performance.timeOrigin + performance.now()
+    await cdp.send('Performance.enable')
+    const look = watcher(cdp, name, handlers)
+    const started = performance.now()
     const navigation = cdp.send('Page.navigate', { url })
-    let reachableAt = 0
-    const look = watcher(cdp, selector, handlers)
-    while (performance.now() + performance.timeOrigin - started < 30000) {
-      if (await look()) {
-        reachableAt = performance.timeOrigin + performance.now()
-        break
+    let reachable: number | null = null
+    const pending = new Set<Promise<void>>()
+    while (reachable === null && performance.now() - started < 30000) {
+      while (pending.size < LOOKS_IN_FLIGHT) {
+        const one: Promise<void> = look().then((at) => {
+          if (at !== null && (reachable === null || at < reachable)) reachable = at
+          pending.delete(one)
+        })
+        pending.add(one)
       }
+      await Promise.race(pending)
     }
+    await Promise.all(pending)
     await navigation
-    if (!reachableAt) throw new Error(`${selector} never became ready at ${url}`)
+    if (reachable === null) throw new Error(`the element timed as ${name} never became ready at ${url}`)
+    // The page may have answered that look in the middle of a long task (DevTools commands can run in
+    // the pauses of a script), when a tap would still wait. A key press that does nothing (Shift) waits as
+    // a tap does; Event Timing says when the page began to handle it.
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 })
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 })
     // Start-up is over once the page has loaded and the network has been quiet for a moment.
     await loaded
     await page.waitForLoadState('networkidle')
     const facts = (await page.evaluate(`new Promise((resolve) => {
-      const done = (entries) => resolve({
-        origin: performance.timeOrigin,
-        paints: entries.filter((e) => e.element && e.element.isConnected && e.element.matches(${JSON.stringify(selector)}))
-          .map((e) => e.renderTime || e.loadTime),
-        resources: performance.getEntriesByType('resource').map((e) => [e.name, e.initiatorType, e.startTime]),
-      })
       const seen = []
       new PerformanceObserver((list) => seen.push(...list.getEntries())).observe({ type: 'element', buffered: true })
-      setTimeout(() => done(seen), 50)
-    })`)) as { origin: number; paints: number[]; resources: [string, string, number][] }
-    if (!facts.paints.length) throw new Error(`no paint of ${selector} recorded at ${url} (is its elementtiming attribute there?)`)
+      setTimeout(() => resolve({
+        paints: seen.filter((e) => e.identifier === ${JSON.stringify(name)} && e.element && e.element.isConnected).map((e) => e.renderTime || e.loadTime),
+        resources: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+        answered: (performance.getEntriesByType('first-input')[0] || {}).processingStart,
+      }), 50)
+    })`)) as { paints: number[]; resources: [string, number][]; answered?: number }
+    if (facts.answered === undefined) throw new Error(`no first input recorded at ${url}`)
+    reachable = Math.max(reachable, facts.answered)
+    if (!facts.paints.length) throw new Error(`no paint of the element timed as ${name} recorded at ${url}`)
     const painted = Math.min(...facts.paints)
-    const reachable = reachableAt - facts.origin
     const ready = Math.max(painted, reachable)
-    const early = facts.resources.filter(([, , start]) => start <= painted).map(([name]) => name)
+    const early = facts.resources.filter(([, start]) => start <= painted).map(([file]) => file)
     return { ready, painted, reachable, early }
   } finally {
     await context.close()

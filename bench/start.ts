@@ -76,7 +76,7 @@ async function loggedInOnHome(page: Page) {
 
 try {
   // The floors take the app's own markup, and the style sheets the app had at the moment measured.
-  const first = await timeStart(browser, server.url, READY, true)
+  const first = await timeStart(browser, server.url, 'login', true)
   const firstStyles = new Set(first.early.filter((name) => new URL(name).pathname.endsWith('.css')))
   const probe = await openSession(browser, { reducedMotion: true })
   await probe.page.goto(server.url)
@@ -113,8 +113,8 @@ try {
 
   const starts: StartResult[] = []
   const start = await alternate(async (side) => {
-    if (side === 'floor') return (await timeStart(browser, `${server.url}bench-start.html`, READY, false)).ready
-    const result = await timeStart(browser, server.url, READY, true)
+    if (side === 'floor') return (await timeStart(browser, `${server.url}bench-start.html`, 'login', false)).ready
+    const result = await timeStart(browser, server.url, 'login', true)
     starts.push(result)
     return result.ready
   })

@@ -5,7 +5,6 @@ import { launch } from './bootstrap'
 import type { Platform } from './platform'
 import { config } from './config'
 import { createBrowserPlatform } from './platform/browser'
-import { prefetchFeedback } from './platform/browser/feedback'
 
 async function choosePlatform(): Promise<Platform> {
   // The native shell announces itself before any script of ours runs.
@@ -41,7 +40,14 @@ async function start() {
   }
   if (hydrating) hydrateKeepingInput(container, () => vue.mount(container))
   else vue.mount(container)
-  router.onFirstScreen(() => whenIdle(prefetchFeedback))
+  // What a first tap may need (the toast and dialog controls) is fetched once the page is idle, not run:
+  // running it would hold up that very tap. The build lists the files in a template.
+  router.onFirstScreen(() =>
+    whenIdle(() => {
+      const later = document.getElementById('idle-prefetch') as HTMLTemplateElement | null
+      if (later) document.head.append(later.content)
+    }),
+  )
 }
 
 start()

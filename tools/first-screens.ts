@@ -31,6 +31,8 @@ const FIRST_SCREENS = [
 export interface FirstScreenOptions {
   /** The content-security policy of the page, given the hashes of its inline scripts. */
   policy: (scriptHashes: string[]) => string
+  /** Modules a first tap may need: their files are listed in the page for fetching (not running) when idle. */
+  prefetch: string[]
 }
 
 export function firstScreens(options: FirstScreenOptions): Plugin {
@@ -65,7 +67,7 @@ export function firstScreens(options: FirstScreenOptions): Plugin {
         for (const first of FIRST_SCREENS) screens.push({ ...first, ...(await renderFirstScreen(first.session)) })
         const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
         const page = join(outDir, 'index.html')
-        writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens, manifest, options.policy))
+        writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens, manifest, options))
       } finally {
         rmSync(serverOut, { recursive: true, force: true })
       }
@@ -86,7 +88,7 @@ function screenFiles(manifest: Manifest, src: string) {
     chunk.css?.forEach((css) => styles.includes(css) || styles.push(css))
   }
   visit(src)
-  if (!scripts.length) throw new Error(`first screen ${src} is not in the build`)
+  if (!scripts.length) throw new Error(`${src} is not a chunk of the build`)
   return { scripts, styles }
 }
 
@@ -97,7 +99,7 @@ function withFirstScreens(
   html: string,
   screens: (RenderedScreen & { name: string; session: boolean })[],
   manifest: Manifest,
-  policy: (hashes: string[]) => string,
+  { policy, prefetch }: FirstScreenOptions,
 ): string {
   const fallback = screens[0]
   const heads: Record<string, string> = {}
@@ -128,15 +130,17 @@ function withFirstScreens(
   // (style attributes in markup it refuses).
   const swap = `(function () {
   var first = document.documentElement.getAttribute('data-first') || ${JSON.stringify(fallback.name)}
-  var markup = document.getElementById('first-' + first)
-  document.getElementById('app').append(markup.content)
-  var teleported = document.getElementById('first-' + first + '-body')
-  if (teleported) document.body.prepend(teleported.content)
-  var styled = document.querySelectorAll('[${STYLE_ATTR}]')
-  for (var i = 0; i < styled.length; i++) {
-    styled[i].style.cssText = styled[i].getAttribute('${STYLE_ATTR}')
-    styled[i].removeAttribute('${STYLE_ATTR}')
+  var parts = [document.getElementById('first-' + first), document.getElementById('first-' + first + '-body')]
+  for (var p = 0; p < parts.length; p++) {
+    if (!parts[p]) continue
+    var styled = parts[p].content.querySelectorAll('[${STYLE_ATTR}]')
+    for (var i = 0; i < styled.length; i++) {
+      styled[i].style.cssText = styled[i].getAttribute('${STYLE_ATTR}')
+      styled[i].removeAttribute('${STYLE_ATTR}')
+    }
   }
+  document.getElementById('app').append(parts[0].content)
+  if (parts[1]) document.body.prepend(parts[1].content)
 })()`
   const markup = (html: string) => html.replace(/ style=""/g, '').replace(/ style="/g, ` ${STYLE_ATTR}="`)
   const templates = screens
@@ -153,7 +157,10 @@ function withFirstScreens(
   if (out === html || !out.includes(choose)) throw new Error('index.html has no style sheet link to place the first-screen script after')
   const app = '<div id="app"></div>'
   if (!out.includes(app)) throw new Error('index.html has no empty #app')
-  return out.replace(app, `${app}${templates}<script>${swap}</script>`)
+  // main.ts moves these into the head once the page is idle.
+  const later = new Set(prefetch.flatMap((src) => Object.values(screenFiles(manifest, src)).flat()))
+  const idle = [...later].map((f) => `<link rel="prefetch" href="/${f}"${f.endsWith('.css') ? ' as="style"' : ' as="script" crossorigin'}>`).join('')
+  return out.replace(app, `${app}${templates}<template id="idle-prefetch">${idle}</template><script>${swap}</script>`)
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|xml|map)$/

@@ -16,6 +16,7 @@ export interface RouteEntry {
 export interface TabItem {
   path: string
   text: string
+  /** The pictures' served addresses. */
   icon: string
   selectedIcon: string
 }

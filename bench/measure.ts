@@ -34,13 +34,6 @@ export const slowDown = (cdp: CDPSession) => cdp.send('Emulation.setCPUThrottlin
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** The page's own clock (ms since its navigation start), read as it handles the command. */
-async function pageClock(cdp: CDPSession) {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const metric = (m: string) => metrics.find((x) => x.name === m)!.value
-  return (metric('Timestamp') - metric('NavigationStart')) * 1000
-}
-
 type DomNode = { backendNodeId: number; attributes?: string[]; children?: DomNode[] }
 
 /** The element of the tree whose `elementtiming` attribute is `name`. */
@@ -66,7 +59,6 @@ function watcher(cdp: CDPSession, name: string, handlers: boolean) {
   // DOMContentLoaded, in the middle of an app's start.
   let node: { backendNodeId: number; objectId?: string; x: number; y: number } | null = null
   let finding: Promise<void> | null = null
-  const clock = () => pageClock(cdp)
   async function find() {
     const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
     const found = byTiming(root as DomNode, name)
@@ -79,32 +71,30 @@ function watcher(cdp: CDPSession, name: string, handlers: boolean) {
     const q = quads[0]
     if (q) node = { backendNodeId, objectId: resolved?.object.objectId, x: Math.round((q[0] + q[4]) / 2), y: Math.round((q[1] + q[5]) / 2) }
   }
-  /** ms since navigation start at which the page answered a look that found the element ready, or null. */
-  return async function look(): Promise<number | null> {
+  /** Whether the element was ready at this look. */
+  return async function look(): Promise<boolean> {
     try {
       if (!node) {
         // One search at a time; the other looks wait for it.
         finding ??= find().finally(() => (finding = null))
         await finding.catch(() => {})
-        return null
+        return false
       }
       const seen = node
-      // The clock is read last: the page answers the commands in order, and maybe not all in one gap.
-      const [hit, listeners, at] = await Promise.all([
+      const [hit, listeners] = await Promise.all([
         cdp.send('DOM.getNodeForLocation', { x: seen.x, y: seen.y, ignorePointerEventsNone: false }),
         seen.objectId ? cdp.send('DOMDebugger.getEventListeners', { objectId: seen.objectId }) : null,
-        clock(),
       ])
       if (hit.backendNodeId !== seen.backendNodeId) {
         // Something else is there: a cover, the element has moved, or it was replaced by a new one.
         if (node === seen) node = null
-        return null
+        return false
       }
-      return !listeners || listeners.listeners.some((l) => l.type === 'click') ? at : null
+      return !listeners || listeners.listeners.some((l) => l.type === 'click')
     } catch {
       // The document was replaced (navigation, a screen rebuilt): look again.
       node = null
-      return null
+      return false
     }
   }
 }
@@ -129,28 +119,27 @@ export async function timeStart(browser: Browser, url: string, name: string, han
   const { context, page, cdp } = await openSession(browser, { slow: true })
   try {
     const loaded = new Promise<void>((resolve) => page.once('load', () => resolve()))
-    await cdp.send('Performance.enable')
     const look = watcher(cdp, name, handlers)
     const started = performance.now()
     const navigation = cdp.send('Page.navigate', { url })
-    let reachable: number | null = null
+    let seen = false
     const pending = new Set<Promise<void>>()
-    while (reachable === null && performance.now() - started < 30000) {
+    while (!seen && performance.now() - started < 30000) {
       while (pending.size < LOOKS_IN_FLIGHT) {
-        const one: Promise<void> = look().then((at) => {
-          if (at !== null && (reachable === null || at < reachable)) reachable = at
+        const one: Promise<void> = look().then((ready) => {
+          seen ||= ready
           pending.delete(one)
         })
         pending.add(one)
       }
       await Promise.race(pending)
     }
-    await Promise.all(pending)
     await navigation
-    if (reachable === null) throw new Error(`the element timed as ${name} never became ready at ${url}`)
+    if (!seen) throw new Error(`the element timed as ${name} never became ready at ${url}`)
     // The page may have answered that look in the middle of a long task (DevTools commands can run in
-    // the pauses of a script), when a tap would still wait. A key press that does nothing (Shift) waits as
-    // a tap does; Event Timing says when the page began to handle it.
+    // the pauses of a script), when a tap would still wait. A key press that does nothing (Shift), sent
+    // at once, waits as a tap does; Event Timing says when the page began to handle it, and that is when
+    // the element was ready to answer.
     await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 })
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 })
     // Start-up is over once the page has loaded and the network has been quiet for a moment.
@@ -166,7 +155,7 @@ export async function timeStart(browser: Browser, url: string, name: string, han
       }), 50)
     })`)) as { paints: number[]; resources: [string, number][]; answered?: number }
     if (facts.answered === undefined) throw new Error(`no first input recorded at ${url}`)
-    reachable = Math.max(reachable, facts.answered)
+    const reachable = facts.answered
     if (!facts.paints.length) throw new Error(`no paint of the element timed as ${name} recorded at ${url}`)
     const painted = Math.min(...facts.paints)
     const ready = Math.max(painted, reachable)

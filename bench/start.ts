@@ -13,7 +13,7 @@ import { installTapTimer, openSession, quiet, slowDown, timeStart, timeTap, CPU_
 import { pushFloor, startFloor, tabFloor } from './floors.ts'
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS) || 11)
-const TAPS = 3
+const TAPS = 5
 
 const screen = (path: string) => `section.screen[data-path="${path}"]`
 const LOGIN = screen('pages/login/index')

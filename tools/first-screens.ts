@@ -22,11 +22,16 @@ const PRERENDER_OUT = 'node_modules/.cache/tessaro-prerender'
 const STORAGE_KEY = 'ca_local_data'
 const STYLE_ATTR = 'data-prerendered-style'
 
-/** Shown when the stored session says nobody is logged in (the app's launch rule), and as the default. */
+/** The screens a launch opens: with no stored session (also the default), and with one. */
 const FIRST_SCREENS = [
-  { name: 'login', session: false },
-  { name: 'home', session: true },
+  { name: 'login', session: false, path: 'pages/login/index' },
+  { name: 'home', session: true, path: 'pages/tabBar/home/index' },
 ] as const
+
+// V8 compiles a script marked so in full while it streams in, off the main thread, instead of compiling
+// each function on the main thread at its first call: the start-up code runs at once, and nearly all of
+// it runs at start-up.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 
 export interface FirstScreenOptions {
   /** The content-security policy of the page, given the hashes of its inline scripts. */
@@ -55,6 +60,29 @@ export function firstScreens(options: FirstScreenOptions): Plugin {
       root = config.root
       outDir = resolve(root, config.build.outDir)
     },
+    generateBundle: {
+      // After Vite's own rewrites, which put code before the first line.
+      order: 'post',
+      handler(_, bundle) {
+        if (this.environment.name !== 'client') return
+        // The entry, the first screens and every chunk they import.
+        const startUp = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = bundle[file]
+          if (!chunk || chunk.type !== 'chunk' || startUp.has(file)) return
+          startUp.add(file)
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          if (chunk.isEntry || FIRST_SCREENS.some((s) => chunk.facadeModuleId?.endsWith(`/src/${s.path}.vue`))) visit(chunk.fileName)
+        }
+        for (const file of startUp) {
+          const chunk = bundle[file]
+          if (chunk.type === 'chunk') chunk.code = COMPILE_ALL + chunk.code
+        }
+      },
+    },
     buildApp: async (builder) => {
       await builder.build(builder.environments.client)
       await builder.build(builder.environments.ssr)
@@ -64,7 +92,11 @@ export function firstScreens(options: FirstScreenOptions): Plugin {
           renderFirstScreen: (session: boolean) => Promise<RenderedScreen>
         }
         const screens = []
-        for (const first of FIRST_SCREENS) screens.push({ ...first, ...(await renderFirstScreen(first.session)) })
+        for (const first of FIRST_SCREENS) {
+          const rendered = await renderFirstScreen(first.session)
+          if (rendered.path !== first.path) throw new Error(`a launch ${first.session ? 'with' : 'without'} a session opens ${rendered.path}, not ${first.path}`)
+          screens.push({ ...first, ...rendered })
+        }
         const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
         const page = join(outDir, 'index.html')
         writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens, manifest, options))

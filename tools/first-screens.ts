@@ -147,7 +147,11 @@ function withFirstScreens(
   const session = screens.find((s) => s.session)!.name
   // Runs while the head is parsed: written links are the parser's own, so the style sheets hold the
   // first paint until they are in, and only the screen on show is fetched.
+  // The native shell keeps the session in its own store, out of this script's reach: there the app renders
+  // its first screen itself rather than show one that may be the wrong one.
   const choose = `(function () {
+  var shell = window.Capacitor
+  if (shell && shell.isNativePlatform && shell.isNativePlatform()) return
   var first = ${JSON.stringify(fallback.name)}
   try {
     var stored = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}) || 'null')
@@ -161,7 +165,8 @@ function withFirstScreens(
   // it, and gives the prerendered elements their inline styles through the CSSOM, which the policy allows
   // (style attributes in markup it refuses).
   const swap = `(function () {
-  var first = document.documentElement.getAttribute('data-first') || ${JSON.stringify(fallback.name)}
+  var first = document.documentElement.getAttribute('data-first')
+  if (!first) return
   var parts = [document.getElementById('first-' + first), document.getElementById('first-' + first + '-body')]
   for (var p = 0; p < parts.length; p++) {
     if (!parts[p]) continue

@@ -108,10 +108,15 @@ describe('first screen rendered at build time', () => {
   })
 
   it('should fall back to the login screen when the stored session cannot be read', async () => {
-    const { page } = h
+    // The app must not be running while the record is damaged, or its next save would mend it.
+    await h.page.close()
+    const page = await h.context.newPage()
+    await page.goto(`${h.url}${entryFile}`)
     await page.evaluate(() => localStorage.setItem('ca_local_data', '{broken'))
-    await page.reload()
+    await page.goto(h.url)
     await visible(screen(page, 'pages/login/index').getByRole('button', { name: '登录', exact: true }))
+    // The page's own choice fell back too: the login screen shown is the one rendered at build time.
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-first'))).toBe('login')
     await passwordLogin(page, DEMO.mobile, DEMO.password)
     await visible(screen(page, 'pages/home/welcomeAd'), 10000)
   })

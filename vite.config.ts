@@ -2,10 +2,15 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { convertRpxInCss } from './src/common/units.ts'
 import { serviceBase } from './src/config-base.ts'
 import { APP_VERSION } from './shared/rules.ts'
+import { firstScreens } from './tools/first-screens.ts'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
 
 const rpxToCss = {
   postcssPlugin: 'tessaro-rpx',
@@ -14,78 +19,60 @@ const rpxToCss = {
   },
 }
 
-// The built page may run scripts and styles from the app itself only, and talk to the service only.
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+// The built page may run scripts and styles from the app itself only, and talk to the service only. Its
+// inline scripts (the first-screen choice) are named by their hashes.
+function contentSecurityPolicy(env: Record<string, string>) {
   const base = serviceBase(env)
   const service = base.startsWith('http') ? new URL(base).origin : "'self'"
-  const policy = [
-    "default-src 'self'",
-    // wasm-unsafe-eval lets the bundled QR decoder compile its own WebAssembly; no eval of scripts.
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
-    // Vant's icon font is embedded in its style sheet.
-    "font-src 'self' data:",
-    `img-src 'self' blob: data:${service === "'self'" ? '' : ` ${service}`}`,
-    `connect-src ${service}`,
-    "frame-src 'self' http: https:",
-    "media-src 'self' blob: mediastream:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ')
+  return (scriptHashes: string[]) =>
+    [
+      "default-src 'self'",
+      // wasm-unsafe-eval lets the bundled QR decoder compile its own WebAssembly; no eval of scripts.
+      ["script-src 'self'", ...scriptHashes, "'wasm-unsafe-eval'"].join(' '),
+      "style-src 'self'",
+      "font-src 'self'",
+      `img-src 'self' blob: data:${service === "'self'" ? '' : ` ${service}`}`,
+      `connect-src ${service}`,
+      "frame-src 'self' http: https:",
+      "media-src 'self' blob: mediastream:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
+    ].join('; ')
+}
+
+// No screen shows a Vant icon (its toasts, dialogs, sheets, picker and carousel are used without one), so
+// Vant's icon style sheet, most of its CSS with the font embedded in it, is left out.
+function withoutVantIcons(): Plugin {
   return {
-    name: 'tessaro-csp',
-    apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`)
+    name: 'tessaro-no-vant-icons',
+    enforce: 'pre',
+    load(id) {
+      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return ''
     },
   }
 }
 
-// Vant's icon font names a remote copy as a fallback; the app never loads anything from outside.
-function dropRemoteFontFallback(): Plugin {
+// `asset('/static/…')` with the path written out becomes the picture's own import, so a screen that names
+// its pictures that way does not load the table of every picture (src/common/assets.ts).
+function picturesByPath(): Plugin {
+  const call = /(?:_unref\(asset\)|\$setup\.asset|\basset)\(\s*(["'])(\/static\/[^"'\s]+?\.(?:png|jpg|svg))\1\s*\)/g
+  const importsAsset = /import\s*\{[^}]*\basset\b[^}]*\}\s*from\s*["'][^"']*common\/assets(?:\.ts)?["']/
   return {
-    name: 'tessaro-local-fonts',
+    name: 'tessaro-pictures-by-path',
+    enforce: 'post',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
-    },
-  }
-}
-
-// A fresh start shows the login screen: fetching its chunk with the entry saves a round trip.
-function preloadFirstScreen(): Plugin {
-  return {
-    name: 'tessaro-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle ?? {}
-        const first = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/login/index.vue'),
-        )
-        if (!first || first.type !== 'chunk') return html
-        // The screen's chunk and the shared chunks it imports, each with its style sheets.
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          chunk.imports.forEach(visit)
-        }
-        visit(first.fileName)
-        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' as const })
-        return {
-          html,
-          tags: [
-            ...[...scripts].map((f) => link({ rel: 'modulepreload', href: `/${f}` })),
-            ...[...styles].map((f) => link({ rel: 'preload', as: 'style', href: `/${f}` })),
-          ],
-        }
-      },
+      const file = id.split('?')[0]
+      if (!file.startsWith(src) || file.endsWith('/common/assets.ts') || !importsAsset.test(code)) return null
+      const pictures = new Map<string, string>()
+      const out = code.replace(call, (whole, _q: string, path: string) => {
+        if (!existsSync(join(src, path))) return whole
+        if (!pictures.has(path)) pictures.set(path, `__picture${pictures.size}`)
+        return pictures.get(path)!
+      })
+      if (!pictures.size) return null
+      const imports = [...pictures].map(([path, name]) => `import ${name} from ${JSON.stringify(`/src${path}?url`)};`).join('')
+      return { code: imports + out, map: null }
     },
   }
 }
@@ -93,7 +80,14 @@ function preloadFirstScreen(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy(env), preloadFirstScreen(), dropRemoteFontFallback()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      withoutVantIcons(),
+      picturesByPath(),
+      // Vant's toast and dialog: the first tap on a screen's main button may need them.
+      firstScreens({ policy: contentSecurityPolicy(env), prefetch: ['src/platform/browser/vant-feedback.ts'] }),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(APP_VERSION),
       // Screens use the composition API only.
@@ -109,6 +103,10 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       manifest: true,
+      rolldownOptions: {
+        // The route table (56 rows and a loader per screen file) is its own file, beside the entry.
+        output: { codeSplitting: { groups: [{ name: 'routes', test: /[\\/]src[\\/]routes\.ts$/ }] } },
+      },
     },
     server: {
       host: '127.0.0.1',

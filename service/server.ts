@@ -54,8 +54,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     })
     const root = resolve(opts.staticDir)
     const assets = join(root, 'assets') + sep
-    // Registered before the static files so that its hook compresses them; brotli at a middle quality
-    // because files are compressed per request.
+    // The build writes brotli and gzip copies of the app's text files, served as they are; this compresses
+    // what has no copy (service replies, small files), at a middle brotli quality because it runs per request.
     await app.register(compress, {
       global: true,
       encodings: ['br', 'gzip'],
@@ -64,6 +64,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     })
     await app.register(fastifyStatic, {
       root,
+      preCompressed: true,
       cacheControl: false,
       // Vite names the files under assets/ by their content, so they never change under one name;
       // everything else, index.html first, must be checked again on each visit.

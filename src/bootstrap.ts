@@ -13,8 +13,9 @@ export interface Tessaro {
 
 /**
  * Wires the app on a platform: the router, the application object with its session store, the error
- * log and the service client. Then the launch runs: the entry screen, replaced by the login screen when
- * nobody is logged in.
+ * log and the service client. Then the launch runs: the entry screen, or the login screen when nobody is
+ * logged in. The launch decides first and opens one screen, so no entry screen is built only to be
+ * thrown away.
  */
 export function launch(platform: Platform, options: { baseUrl: string; entry?: string }): Tessaro {
   setPlatform(platform)
@@ -25,10 +26,15 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
     holdBack: (active) => platform.lifecycle.holdBack(active),
     exitApp: () => platform.lifecycle.exitApp(),
   })
+  let first = options.entry ?? '/' + routes[0].path
+  let launched = false
   const app: Application = createApplication({
     storage: platform.storage,
-    relaunch: (path) => router.reLaunch(path),
     notify: (text) => platform.feedback.toast(text, 2000),
+    relaunch: (path) => {
+      if (launched) router.reLaunch(path)
+      else first = path
+    },
     installClient: () =>
       installServiceClient(
         createServiceClient({
@@ -47,8 +53,9 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
     secrets: () => [app.globalData.localData.token ?? ''].filter(Boolean),
   })
 
-  router.reLaunch(options.entry ?? '/' + routes[0].path)
   app.onLaunch()
+  launched = true
+  router.reLaunch(first)
 
   // Leaving the app (for WeChat Pay, say) hides the screen on show and coming back shows it again, so a
   // screen that waits for something outside the app learns of it in its show hook.

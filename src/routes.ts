@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteEntry, TabItem } from './router/types'
+import { asset } from './common/assets'
 
 // Every screen of the app, in registration order. The first is the entry screen shown at launch.
 const table: Omit<RouteEntry, 'component'>[] = [
@@ -67,8 +68,8 @@ const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 export const routes: RouteEntry[] = table.map((entry) => ({ ...entry, component: screens[`./${entry.path}.vue`] }))
 
 export const tabBar: TabItem[] = [
-  { path: 'pages/tabBar/home/index', text: '首页', icon: '/static/tabbar/home_n.png', selectedIcon: '/static/tabbar/home_s.png' },
-  { path: 'pages/tabBar/signet/index', text: '印模管理', icon: '/static/tabbar/yinzhang_n.png', selectedIcon: '/static/tabbar/yinzhang_s.png' },
-  { path: 'pages/tabBar/certificate/index', text: '证书管理', icon: '/static/tabbar/zhengshu_n.png', selectedIcon: '/static/tabbar/zhengshu_s.png' },
-  { path: 'pages/tabBar/mine/index', text: '我的', icon: '/static/tabbar/mine_n.png', selectedIcon: '/static/tabbar/mine_s.png' },
+  { path: 'pages/tabBar/home/index', text: '首页', icon: asset('/static/tabbar/home_n.png'), selectedIcon: asset('/static/tabbar/home_s.png') },
+  { path: 'pages/tabBar/signet/index', text: '印模管理', icon: asset('/static/tabbar/yinzhang_n.png'), selectedIcon: asset('/static/tabbar/yinzhang_s.png') },
+  { path: 'pages/tabBar/certificate/index', text: '证书管理', icon: asset('/static/tabbar/zhengshu_n.png'), selectedIcon: asset('/static/tabbar/zhengshu_s.png') },
+  { path: 'pages/tabBar/mine/index', text: '我的', icon: asset('/static/tabbar/mine_n.png'), selectedIcon: asset('/static/tabbar/mine_s.png') },
 ]

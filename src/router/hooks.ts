@@ -1,4 +1,4 @@
-import { inject, nextTick, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import { inject, nextTick, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
 import type { BackHook, Query, ScreenInstance } from './types'
 
 export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen')
@@ -29,8 +29,12 @@ export function onReady(fn: () => void) {
   onMounted(() => nextTick(fn))
 }
 
+/**
+ * Once, when the screen is closed. It runs as the screen is taken down, so a screen opened in the same
+ * render (already loaded, shown at once) loads after the closed ones have unloaded.
+ */
 export function onUnload(fn: () => void) {
-  onUnmounted(fn)
+  onBeforeUnmount(fn)
 }
 
 export function onBackPress(fn: BackHook) {

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive, toRaw } from 'vue'
+import { markRaw, nextTick, reactive, toRaw, type Component } from 'vue'
 import type { BackSource, Query, RouteEntry, ScreenInstance, TabItem } from './types'
 
 export * from './types'
@@ -50,7 +50,34 @@ export function createScreenRouter(deps: RouterDeps) {
   let firstScreen: (() => void)[] | null = []
   const top = () => state.stack[state.stack.length - 1] as ScreenInstance | undefined
 
+  // Screens whose module has loaded: a screen opened again renders in the pass that adds it.
+  const loaded = new Map<RouteEntry, Component>()
+  const loading = new Map<RouteEntry, Promise<Component>>()
+
+  function loadScreen(entry: RouteEntry): Promise<Component> {
+    const ready = loaded.get(entry)
+    if (ready) return Promise.resolve(ready)
+    let pending = loading.get(entry)
+    if (!pending) {
+      pending = entry.component!().then(
+        (m) => {
+          const screen = markRaw(m.default)
+          loaded.set(entry, screen)
+          return screen
+        },
+        (error: unknown) => {
+          loading.delete(entry)
+          throw error
+        },
+      )
+      loading.set(entry, pending)
+    }
+    return pending
+  }
+
   function create(entry: RouteEntry, query: Query, animation: ScreenInstance['animation'] = 'default'): ScreenInstance {
+    // Fetching starts with the navigation, not when the screen's host is rendered.
+    loadScreen(entry).catch(() => {})
     return reactive({
       id: nextId++,
       entry: markRaw(entry),
@@ -154,7 +181,8 @@ export function createScreenRouter(deps: RouterDeps) {
       if (found.entry.tab !== undefined) {
         state.stack = [tabInstance(found.entry).inst]
       } else {
-        state.stack = [create(found.entry, { ...found.query, ...options.query })]
+        // A relaunch replaces everything at once: nothing slides in.
+        state.stack = [create(found.entry, { ...found.query, ...options.query }, 'none')]
       }
       sync()
       return true
@@ -207,7 +235,18 @@ export function createScreenRouter(deps: RouterDeps) {
       return 'exit'
     },
 
-    /** Runs `fn` once the first screen has rendered (it closes the start-up splash). */
+    /** The screen's component if its module has loaded, so that it renders without an empty frame first. */
+    loadedScreen(entry: RouteEntry): Component | undefined {
+      return loaded.get(entry)
+    },
+    loadScreen,
+    /** Resolves once the modules of every screen alive have loaded (or failed): the first render can then be whole. */
+    async whenLoaded(): Promise<void> {
+      const alive = new Set([...state.tabs, ...state.stack].map((s) => s.entry))
+      await Promise.all([...alive].map((entry) => loadScreen(entry).catch(() => {})))
+    },
+
+    /** Runs `fn` once the first screen has rendered. */
     onFirstScreen(fn: () => void) {
       if (firstScreen) firstScreen.push(fn)
       else fn()

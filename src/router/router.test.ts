@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import RouterView from './RouterView.vue'
 import { createScreenRouter, onBackPress, onHide, onLoad, onReady, onShow, onUnload, parseTarget, type BackHook, type RouteEntry } from './index'
@@ -183,6 +183,12 @@ describe('ScreenRouter stack', () => {
     router.navigateTo('/pages/p/two')
     expect(router.state.stack.map((s) => s.animation)).toEqual(['default', 'pop-out', 'default'])
   })
+
+  it('should open a relaunched screen at once, with no slide', () => {
+    const { router } = setup()
+    router.reLaunch('/pages/p/login')
+    expect(router.state.stack.map((s) => s.animation)).toEqual(['none'])
+  })
 })
 
 describe('parseTarget', () => {
@@ -265,15 +271,54 @@ describe('RouterView screens', () => {
     expect(wrapper.find('.probe--two').exists()).toBe(false)
   })
 
-  it('should not show a screen that a push covers again in the same turn as the back that revealed it', async () => {
-    const { router } = await mountApp()
+  it.each([{ two: 'not loaded yet' }, { two: 'loaded before' }])(
+    'should not show a screen that a push covers again in the same turn as the back that revealed it when two is $two',
+    async ({ two }) => {
+      const { router } = await mountApp()
+      if (two === 'loaded before') {
+        router.navigateTo('/pages/p/two')
+        await settle()
+        router.navigateBack()
+        await settle()
+      }
+      router.navigateTo('/pages/p/one')
+      await settle()
+      events = []
+      router.navigateBack()
+      router.navigateTo('/pages/p/two')
+      await settle()
+      expect(events).toEqual(['one:unload', 'two:load', 'two:show', 'two:ready'])
+    },
+  )
+
+  it('should render a screen whose module has loaded in the same pass as the push, never empty first', async () => {
+    const { router, wrapper } = await mountApp()
     router.navigateTo('/pages/p/one')
     await settle()
-    events = []
     router.navigateBack()
-    router.navigateTo('/pages/p/two')
     await settle()
-    expect(events).toEqual(['one:unload', 'two:load', 'two:show', 'two:ready'])
+    router.navigateTo('/pages/p/one')
+    await nextTick()
+    expect(visible(wrapper).find('.probe--one').exists()).toBe(true)
+    await settle()
+    expect(events.slice(-3)).toEqual(['one:load', 'one:show', 'one:ready'])
+  })
+
+  it('should fetch each screen module once however often it opens', async () => {
+    const component = probe('one')
+    const load = vi.fn(() => Promise.resolve({ default: component }))
+    const counted = routes.map((r) => (r.path === 'pages/p/one' ? { ...r, component: load } : r))
+    const router = createScreenRouter({ routes: counted, tabBar, notify: () => {} })
+    router.reLaunch('/' + HOME)
+    mount(RouterView, { attachTo: document.body })
+    for (let i = 0; i < 3; i++) {
+      router.navigateTo('/pages/p/one')
+      router.navigateTo('/pages/p/one')
+      await settle()
+      router.navigateBack(2)
+      await settle()
+    }
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('should return to the bottom screen when navigating back 99 from three deep', async () => {

@@ -16,6 +16,7 @@ export interface RouteEntry {
 export interface TabItem {
   path: string
   text: string
+  /** The pictures' served addresses. */
   icon: string
   selectedIcon: string
 }
@@ -28,7 +29,8 @@ export interface ScreenInstance {
   id: number
   entry: RouteEntry
   query: Query
-  animation: 'default' | 'pop-out'
+  /** How the screen comes in: sliding from the right, popping out, or at once (a relaunch). */
+  animation: 'default' | 'pop-out' | 'none'
   title: string
   mounted: boolean
   hooks: { show: (() => void)[]; hide: (() => void)[]; back: BackHook[] }

@@ -1,0 +1,70 @@
+// The floors the app is measured against: static pages with the app's own markup and style sheets,
+// doing the least a page can do to show the same thing.
+
+// A static page shows its content at once: whatever the markup names, nothing slides or fades in.
+const STILL = '<style>*, ::before, ::after { animation: none !important; transition: none !important; }</style>'
+
+const page = (styles: string[], body: string, script = '') =>
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">' +
+  styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('') +
+  STILL +
+  `</head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
+
+/** The first screen as markup, no script at all. */
+export const startFloor = (styles: string[], app: string) => page(styles, app)
+
+/**
+ * A push as a DOM swap: the tap hides the screen on show and appends the next one's markup, which the
+ * page holds ready in a template; the back button takes it away again.
+ */
+export function pushFloor(styles: string[], app: string, screen: string, trigger: string) {
+  const script = `
+const column = document.querySelector('.app-column')
+const next = document.createElement('template')
+next.innerHTML = ${JSON.stringify(screen)}
+let below = null
+document.addEventListener('click', (e) => {
+  if (!below && e.target.closest(${JSON.stringify(trigger)})) {
+    below = [...column.querySelectorAll(':scope > section.screen')].find((s) => s.style.display !== 'none')
+    below.style.display = 'none'
+    column.append(next.content.firstElementChild.cloneNode(true))
+  } else if (below && e.target.closest('.nav-bar__back')) {
+    column.lastElementChild.remove()
+    below.style.display = ''
+    below = null
+  }
+})`
+  return page(styles, app, script)
+}
+
+/**
+ * A return to a tab kept alive as a DOM swap: both tabs' markup is in the page and a tap on the tab bar
+ * shows one, hides the other and swaps the tab bar for the one the app shows then.
+ */
+export function tabFloor(styles: string[], before: string, after: string, tabText: string) {
+  const script = `
+const states = [${JSON.stringify(before)}, ${JSON.stringify(after)}].map((html) => {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  const column = t.content.querySelector('.app-column')
+  return {
+    screens: new Map([...column.querySelectorAll(':scope > section.screen')].map((s) => [s.dataset.path, [s.getAttribute('style'), s.getAttribute('aria-hidden')]])),
+    bar: column.querySelector('nav.tab-bar'),
+  }
+})
+const set = (el, name, value) => (value === null ? el.removeAttribute(name) : el.setAttribute(name, value))
+document.addEventListener('click', (e) => {
+  const item = e.target.closest('.tab-bar__item')
+  if (!item) return
+  const state = states[item.textContent.trim() === ${JSON.stringify(tabText)} ? 1 : 0]
+  const column = document.querySelector('.app-column')
+  for (const s of column.querySelectorAll(':scope > section.screen')) {
+    const [style, hidden] = state.screens.get(s.dataset.path) ?? ['display: none;', 'true']
+    set(s, 'style', style)
+    set(s, 'aria-hidden', hidden)
+  }
+  column.querySelector('nav.tab-bar').replaceWith(state.bar.cloneNode(true))
+})`
+  return page(styles, before, script)
+}

@@ -1,0 +1,221 @@
+// Build step: the first screens rendered into index.html, and every text file compressed ahead.
+//
+// `vite build` builds the page, then src/prerender.ts for Node, renders with it the login screen and the
+// home tab (what a stored session opens first), and writes them into dist/index.html. A small inline
+// script in the head picks the one to show from the stored session before anything is painted, and
+// names that screen's style sheets, modules and first picture; the page's own script then hydrates it.
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Manifest, Plugin } from 'vite'
+
+/** What src/prerender.ts renders for one first screen. */
+interface RenderedScreen {
+  path: string
+  html: string
+  teleports: Record<string, string>
+}
+
+const PRERENDER_OUT = 'node_modules/.cache/tessaro-prerender'
+const STORAGE_KEY = 'ca_local_data'
+const STYLE_ATTR = 'data-prerendered-style'
+
+/** The screens a launch opens: with no stored session (also the default), and with one. */
+const FIRST_SCREENS = [
+  { name: 'login', session: false, path: 'pages/login/index' },
+  { name: 'home', session: true, path: 'pages/tabBar/home/index' },
+] as const
+
+// V8 compiles a script marked so in full while it streams in, off the main thread, instead of compiling
+// each function on the main thread at its first call: the start-up code runs at once, and nearly all of
+// it runs at start-up.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+export interface FirstScreenOptions {
+  /** The content-security policy of the page, given the hashes of its inline scripts. */
+  policy: (scriptHashes: string[]) => string
+  /** Modules a first tap may need: their files are listed in the page for fetching (not running) when idle. */
+  prefetch: string[]
+}
+
+export function firstScreens(options: FirstScreenOptions): Plugin {
+  let root = ''
+  let outDir = ''
+  return {
+    name: 'tessaro-first-screens',
+    apply: 'build',
+    config: () => ({
+      builder: {},
+      // Vant's modules import their style sheets, which Node cannot load; bundled, they drop out.
+      ssr: { noExternal: ['vant'] },
+      environments: {
+        ssr: {
+          build: { outDir: PRERENDER_OUT, emptyOutDir: true, copyPublicDir: false, manifest: false, rollupOptions: { input: { prerender: 'src/prerender.ts' } } },
+        },
+      },
+    }),
+    configResolved(config) {
+      root = config.root
+      outDir = resolve(root, config.build.outDir)
+    },
+    generateBundle: {
+      // After Vite's own rewrites, which put code before the first line.
+      order: 'post',
+      handler(_, bundle) {
+        if (this.environment.name !== 'client') return
+        // The entry, the first screens and every chunk they import.
+        const startUp = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = bundle[file]
+          if (!chunk || chunk.type !== 'chunk' || startUp.has(file)) return
+          startUp.add(file)
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          if (chunk.isEntry || FIRST_SCREENS.some((s) => chunk.facadeModuleId?.endsWith(`/src/${s.path}.vue`))) visit(chunk.fileName)
+        }
+        for (const file of startUp) {
+          const chunk = bundle[file]
+          if (chunk.type === 'chunk') chunk.code = COMPILE_ALL + chunk.code
+        }
+      },
+    },
+    buildApp: async (builder) => {
+      await builder.build(builder.environments.client)
+      await builder.build(builder.environments.ssr)
+      const serverOut = resolve(root, PRERENDER_OUT)
+      try {
+        const { renderFirstScreen } = (await import(pathToFileURL(join(serverOut, 'prerender.js')).href)) as {
+          renderFirstScreen: (session: boolean) => Promise<RenderedScreen>
+        }
+        const screens = []
+        for (const first of FIRST_SCREENS) {
+          const rendered = await renderFirstScreen(first.session)
+          if (rendered.path !== first.path) throw new Error(`a launch ${first.session ? 'with' : 'without'} a session opens ${rendered.path}, not ${first.path}`)
+          screens.push({ ...first, ...rendered })
+        }
+        const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+        const page = join(outDir, 'index.html')
+        writeFileSync(page, withFirstScreens(readFileSync(page, 'utf8'), screens, manifest, options))
+      } finally {
+        rmSync(serverOut, { recursive: true, force: true })
+      }
+      compressAhead(outDir)
+    },
+  }
+}
+
+/** A screen's modules and style sheets as the page would load them: its imports first, then its own. */
+function screenFiles(manifest: Manifest, src: string) {
+  const scripts: string[] = []
+  const styles: string[] = []
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || chunk.isEntry || scripts.includes(chunk.file)) return
+    scripts.push(chunk.file)
+    chunk.imports?.forEach(visit)
+    chunk.css?.forEach((css) => styles.includes(css) || styles.push(css))
+  }
+  visit(src)
+  if (!scripts.length) throw new Error(`${src} is not a chunk of the build`)
+  return { scripts, styles }
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+function withFirstScreens(
+  html: string,
+  screens: (RenderedScreen & { name: string; session: boolean })[],
+  manifest: Manifest,
+  { policy, prefetch }: FirstScreenOptions,
+): string {
+  const fallback = screens[0]
+  const heads: Record<string, string> = {}
+  for (const screen of screens) {
+    const { scripts, styles } = screenFiles(manifest, `src/${screen.path}.vue`)
+    const picture = /<section[^]*?<img[^>]*? src="([^"]+)"/.exec(screen.html)?.[1]
+    heads[screen.name] = [
+      ...styles.map((f) => `<link rel="stylesheet" href="/${f}">`),
+      ...(picture ? [`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`] : []),
+      ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    ].join('')
+  }
+  const session = screens.find((s) => s.session)!.name
+  // Runs while the head is parsed: written links are the parser's own, so the style sheets hold the
+  // first paint until they are in, and only the screen on show is fetched.
+  // The native shell keeps the session in its own store, out of this script's reach: there the app renders
+  // its first screen itself rather than show one that may be the wrong one.
+  const choose = `(function () {
+  var shell = window.Capacitor
+  if (shell && shell.isNativePlatform && shell.isNativePlatform()) return
+  var first = ${JSON.stringify(fallback.name)}
+  try {
+    var stored = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}) || 'null')
+    if (stored && stored.hasLogin === true) first = ${JSON.stringify(session)}
+  } catch (e) {}
+  document.documentElement.setAttribute('data-first', first)
+  document.write(${JSON.stringify(heads)}[first])
+})()`
+  // Runs after the screens' markup (held inert in templates, so that only the chosen one's pictures load):
+  // puts the chosen screen in place, what it teleports at the start of the body where hydration looks for
+  // it, and gives the prerendered elements their inline styles through the CSSOM, which the policy allows
+  // (style attributes in markup it refuses).
+  const swap = `(function () {
+  var first = document.documentElement.getAttribute('data-first')
+  if (!first) return
+  var parts = [document.getElementById('first-' + first), document.getElementById('first-' + first + '-body')]
+  for (var p = 0; p < parts.length; p++) {
+    if (!parts[p]) continue
+    var styled = parts[p].content.querySelectorAll('[${STYLE_ATTR}]')
+    for (var i = 0; i < styled.length; i++) {
+      styled[i].style.cssText = styled[i].getAttribute('${STYLE_ATTR}')
+      styled[i].removeAttribute('${STYLE_ATTR}')
+    }
+  }
+  document.getElementById('app').append(parts[0].content)
+  if (parts[1]) document.body.prepend(parts[1].content)
+})()`
+  const markup = (html: string) => html.replace(/ style=""/g, '').replace(/ style="/g, ` ${STYLE_ATTR}="`)
+  const templates = screens
+    .map((s) => {
+      const teleported = Object.values(s.teleports).join('')
+      return `<template id="first-${s.name}">${markup(s.html)}</template>` + (teleported ? `<template id="first-${s.name}-body">${markup(teleported)}</template>` : '')
+    })
+    .join('')
+
+  const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(swap)]))}">`
+  let out = html.replace('<head>', `<head>\n    ${head}`)
+  // After the page's own style sheet, so that the screens' rules come later in the cascade, as they do when loaded.
+  out = out.replace(/(<link rel="stylesheet"[^>]*>)/, `$1\n    <script>${choose}</script>`)
+  if (out === html || !out.includes(choose)) throw new Error('index.html has no style sheet link to place the first-screen script after')
+  const app = '<div id="app"></div>'
+  if (!out.includes(app)) throw new Error('index.html has no empty #app')
+  // main.ts moves these into the head once the page is idle.
+  const later = new Set(prefetch.flatMap((src) => Object.values(screenFiles(manifest, src)).flat()))
+  const idle = [...later].map((f) => `<link rel="prefetch" href="/${f}"${f.endsWith('.css') ? ' as="style"' : ' as="script" crossorigin'}>`).join('')
+  return out.replace(app, `${app}${templates}<template id="idle-prefetch">${idle}</template><script>${swap}</script>`)
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|xml|map)$/
+
+/** Brotli and gzip copies of every text file, made once here so that `npm start` serves them as they are. */
+function compressAhead(dir: string) {
+  for (const entry of readdirSync(dir)) {
+    const file = join(dir, entry)
+    if (statSync(file).isDirectory()) {
+      compressAhead(file)
+      continue
+    }
+    if (!COMPRESSIBLE.test(entry)) continue
+    const data = readFileSync(file)
+    if (data.length < 1024) continue
+    const br = brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+    const gz = gzipSync(data, { level: 9 })
+    if (br.length < data.length) writeFileSync(`${file}.br`, br)
+    if (gz.length < data.length) writeFileSync(`${file}.gz`, gz)
+  }
+}

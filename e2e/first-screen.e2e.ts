@@ -143,6 +143,17 @@ describe('built page', () => {
     for (const css of styles) expect(readFileSync(`dist/${css}`, 'utf8')).not.toMatch(/@font-face|vant-icon/)
   })
 
+  it.each([
+    { table: 'the picture table', sample: '/assets/guide-1-0-' },
+    { table: 'the route table', sample: '单位办理证书引导' },
+  ])('should keep $table out of the entry and the login screen\'s chunk', ({ sample }) => {
+    const text = (file: string) => readFileSync(`dist/${file}`, 'utf8')
+    expect(text(entryFile)).not.toContain(sample)
+    expect(text(loginChunk)).not.toContain(sample)
+    const holders = Object.values(manifest).filter((m) => m.file.endsWith('.js') && text(m.file).includes(sample))
+    expect(holders.length).toBeGreaterThan(0)
+  })
+
   it('should serve the brotli and gzip copies made at build time, equal to the file', async () => {
     const h = await openHarness()
     try {

@@ -21,3 +21,50 @@ describe('launch', () => {
     expect(router.loadedScreen(router.entry(other)!)).toBeUndefined()
   })
 })
+
+describe('holding the system back', () => {
+  const frame = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+  async function launched() {
+    const platform = createFakePlatform()
+    platform.store.set(STORAGE_KEY, JSON.stringify({ hasLogin: true, token: 't', user: { mobile: '13800000000', idcard: 'x' } }))
+    const calls: boolean[] = []
+    const holdBack = platform.lifecycle.holdBack
+    platform.lifecycle.holdBack = (active) => {
+      calls.push(active)
+      holdBack(active)
+    }
+    const { router } = launch(platform, { baseUrl: 'http://service.test/service' })
+    await frame()
+    calls.length = 0
+    return { platform, router, calls }
+  }
+
+  it('should tell the platform once the push has been drawn, and only the last wish of a turn', async () => {
+    const { platform, router, calls } = await launched()
+    router.navigateTo('/pages/home/service')
+    expect(calls).toEqual([])
+    await frame()
+    expect(calls).toEqual([true])
+    expect(platform.heldBack).toBe(true)
+
+    router.navigateBack()
+    router.navigateTo('/pages/home/service')
+    router.navigateBack()
+    await frame()
+    expect(calls).toEqual([true, false])
+  })
+
+  it('should tell the platform at once during a system back, so a second back finds the hold in place', async () => {
+    const { platform, router, calls } = await launched()
+    router.navigateTo('/pages/home/service')
+    router.navigateTo('/pages/tabBar/mine/about')
+    router.navigateTo('/pages/home/service')
+    // The system back arrives before the pushes' frame: the pending hold goes first, then the back's own.
+    platform.backHandlers.forEach((fn) => fn())
+    expect(calls).toEqual([true, true])
+    expect(router.state.stack).toHaveLength(3)
+    await frame()
+    expect(calls).toEqual([true, true])
+  })
+})

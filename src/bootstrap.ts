@@ -5,6 +5,44 @@ import { setPlatform, type Platform } from './platform'
 import { createScreenRouter, type ScreenInstance, type ScreenRouter } from './router'
 import { routes, tabBar } from './routes'
 
+/**
+ * Holding the system back costs a browser a history entry. A push tells the platform once its frame has
+ * been drawn, with the last wish of the turn (a push and a back in one turn add no entry); a system back
+ * tells it at once, so that a second back finds the entry in place.
+ */
+function holdBackAfterDrawing(hold: (active: boolean) => void) {
+  let wanted: boolean | null = null
+  let now = false
+  const later = typeof requestAnimationFrame === 'function' ? (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)) : (run: () => void) => setTimeout(run, 0)
+  const flush = () => {
+    if (wanted === null) return
+    const last = wanted
+    wanted = null
+    hold(last)
+  }
+  return {
+    holdBack(active: boolean) {
+      if (now) {
+        wanted = null
+        hold(active)
+        return
+      }
+      if (wanted === null) later(flush)
+      wanted = active
+    },
+    /** Runs a system back with the platform told at once. */
+    systemBack<T>(back: () => T): T {
+      flush()
+      now = true
+      try {
+        return back()
+      } finally {
+        now = false
+      }
+    },
+  }
+}
+
 export interface Tessaro {
   router: ScreenRouter
   app: Application
@@ -19,11 +57,12 @@ export interface Tessaro {
  */
 export function launch(platform: Platform, options: { baseUrl: string; entry?: string }): Tessaro {
   setPlatform(platform)
+  const back = holdBackAfterDrawing((active) => platform.lifecycle.holdBack(active))
   const router = createScreenRouter({
     routes,
     tabBar,
     notify: (text) => platform.feedback.toast(text, 2000),
-    holdBack: (active) => platform.lifecycle.holdBack(active),
+    holdBack: back.holdBack,
     exitApp: () => platform.lifecycle.exitApp(),
   })
   let first = options.entry ?? '/' + routes[0].path
@@ -73,6 +112,6 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
     if (back && back === router.top) back.hooks.show.forEach((fn) => fn())
   })
   platform.lifecycle.onError((error) => app.onError(error))
-  platform.lifecycle.onBack(() => router.back('system'))
+  platform.lifecycle.onBack(() => back.systemBack(() => router.back('system')))
   return { router, app, log }
 }

@@ -7,7 +7,7 @@ import { dataDirFromEnv, exitCode, onStopSignal, projectRoot, spawnVite, startBa
 
 const distDir = join(projectRoot, 'dist')
 // Everything the build reads: sources, the page, the config and the build-time settings.
-const buildInputs = ['src', 'public', 'index.html', 'vite.config.ts', '.env', '.env.local', '.env.production', '.env.production.local']
+const buildInputs = ['src', 'shared', 'public', 'index.html', 'vite.config.ts', 'tools/first-screens.ts', '.env', '.env.local', '.env.production', '.env.production.local']
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0

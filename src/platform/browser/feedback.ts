@@ -1,15 +1,11 @@
 import type { Feedback, LoadingHandle } from '../types'
 
 // Vant's toast and dialog (with their styles and icon font) are a third of the start-up code, and the
-// first screen needs neither until the person acts. They load on first use, or when the app is idle.
+// first screen needs neither until the person acts. They load on first use (the build fetches, without
+// running, their files once the page is idle).
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
 const loadVant = () => (vant ??= import('./vant-feedback'))
-
-/** Fetches the feedback controls ahead of their first use. */
-export function prefetchFeedback() {
-  loadVant()
-}
 
 /**
  * A clear layer over the whole page while any call is open, so taps are held before the loading

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../service/secrets.ts'
 import { ENTERPRISE_DEMO_PEOPLE } from '../service/seed-enterprise.ts'
 import { REGISTRY_SEED } from '../service/stores/applications.ts'
-import { DEMO, enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
+import { back, DEMO, enterHome, gone, type Harness, openHarness, passwordLogin, screen, settled, toast, visible } from './support'
 
 type Page = Harness['page']
 
@@ -33,7 +33,7 @@ async function switchTo(page: Page, card: RegExp, role: string) {
   await sw.getByRole('button', { name: '保存设置' }).click()
   await toast(page, '切换成功')
   await visible(sw.getByRole('button', { name: `当前身份（${role}）` }))
-  await page.goBack()
+  await back(page)
   await visible(screen(page, 'pages/tabBar/mine/index'))
 }
 
@@ -91,7 +91,7 @@ describe('certificates in the browser', () => {
     const orgs = create.locator('.create-ca__org')
     expect(await orgs.count()).toBe(5)
     await orgs.nth(4).click()
-    await page.goBack()
+    await back(page)
     await visible(page.getByRole('heading', { name: '个人证书办理' }))
     expect(await orgs.locator('.create-ca__org-name').allTextContents()).toEqual(['远星电子认证中心', '青岚数字认证中心', '云衡电子认证服务'])
     await chooseFirstMode(page)
@@ -115,7 +115,7 @@ describe('certificates in the browser', () => {
     const info = screen(page, 'pages/certificate/caInfo')
     await visible(info.getByText('当前CA生效中'))
     expect(await info.locator('.ca-info__key').textContent()).toMatch(/^MFkw[A-Za-z0-9+/=]{80,}$/)
-    await page.goBack()
+    await back(page)
     await card.getByRole('button', { name: '查看印章' }).click()
     const seals = screen(page, 'pages/certificate/seeCA')
     await visible(seals.getByText('个人信息'))
@@ -195,8 +195,8 @@ describe('certificates in the browser', () => {
     await visible(seals.getByText('单位信息'))
     await visible(seals.getByText(ENTERPRISE))
 
-    await page.goBack()
-    await page.goBack()
+    await back(page)
+    await back(page)
     await tabBar(page).getByRole('button', { name: '印模管理' }).click()
     const tab = screen(page, 'pages/tabBar/signet/index')
     await visible(tab.getByRole('tab', { name: '法定代表人印模' }))
@@ -209,7 +209,7 @@ describe('certificates in the browser', () => {
     const info = screen(page, 'pages/tabBar/signet/signetInfo')
     await visible(info.getByText('系统生成'))
     await visible(info.getByText(`${ENTERPRISE}单位印模`))
-    await page.goBack()
+    await back(page)
 
     await tab.getByRole('tab', { name: '法定代表人印模' }).click()
     await tab.getByRole('button', { name: '新增' }).nth(1).click()
@@ -224,7 +224,7 @@ describe('certificates in the browser', () => {
     await tab.getByRole('tab', { name: '法定代表人印模' }).click()
     await tab.locator('.signet-panel__item').click()
     await visible(info.getByText('上传制作'))
-    await page.goBack()
+    await back(page)
 
     await switchTo(page, /个人/, '个人')
     await tabBar(page).getByRole('button', { name: '印模管理' }).click()

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../service/secrets.ts'
-import { enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
+import { back, enterHome, gone, type Harness, openHarness, passwordLogin, screen, settled, toast, visible } from './support'
 
 // Short enough for a test, long enough that "打款中" shows before the simulated bank settles.
 process.env.SIM_REMIT_SECONDS = '3'
@@ -52,7 +52,7 @@ async function switchTo(page: Page, card: string, role: string) {
   await sw.getByRole('button', { name: '保存设置' }).click()
   await toast(page, '切换成功')
   await visible(sw.getByRole('button', { name: `当前身份（${role}）` }))
-  await page.goBack()
+  await back(page)
   await visible(screen(page, 'pages/tabBar/mine/index'))
 }
 
@@ -65,7 +65,7 @@ async function waitForState(page: Page, name: string, label: string) {
     await page.waitForTimeout(1000)
     await list.getByRole('button', { name: '创建或加入单位' }).click()
     await visible(screen(page, 'pages/home/createCompany').getByPlaceholder('请输入单位名称'))
-    await page.goBack()
+    await back(page)
     await visible(list)
   }
   throw new Error(`"${name}" never reached "${label}"`)
@@ -130,8 +130,8 @@ describe('a verified user creates and authenticates an enterprise', () => {
     const tab = await letter
     expect(tab.url()).toMatch(/^blob:/)
     await tab.close()
-    await page.goBack()
-    await page.goBack()
+    await back(page)
+    await back(page)
     await authenticate(page, '示例科技', '91110108MA01ABCD2X', '6222020000123456')
 
     await screen(page, 'pages/home/bankAuth').getByRole('button', { name: '去上传打款凭证' }).click()
@@ -198,7 +198,7 @@ describe('an administrator looks after the enterprise information', () => {
     await visible(info.getByText(SEEDED.creditcode))
     await info.getByRole('button', { name: '企业基本信息' }).click()
     await visible(screen(page, 'pages/home/companyBaseInfo').getByText('北京市海淀区知春路甲48号7层'))
-    await page.goBack()
+    await back(page)
 
     await info.getByRole('button', { name: '法定代表人信息' }).click()
     const legal = screen(page, 'pages/home/legalEntityInfo')
@@ -208,7 +208,7 @@ describe('an administrator looks after the enterprise information', () => {
     await expect.poll(() => legal.getByLabel('姓名').inputValue()).toBe('张伟')
     await legal.getByRole('button', { name: '保存' }).click()
     await toast(page, '保存成功')
-    await page.goBack()
+    await back(page)
 
     await info.getByRole('button', { name: '发票信息' }).click()
     const invoice = screen(page, 'pages/home/invoiceInfo')
@@ -301,13 +301,13 @@ describe('joining and members', () => {
     const legal = screen(page, 'pages/home/legalEntityInfo')
     await visible(legal.getByText('110101198507150010'))
     expect(await legal.getByRole('button', { name: '保存' }).count()).toBe(0)
-    await page.goBack()
+    await back(page)
     await info.getByRole('button', { name: '发票信息' }).click()
     const invoice = screen(page, 'pages/home/invoiceInfo')
     await visible(invoice.getByText(SEEDED.creditcode))
     expect(await invoice.locator('input').count()).toBe(0)
-    await page.goBack()
-    await page.goBack()
+    await back(page)
+    await back(page)
 
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /单位成员信息/ }).click()
     const members = screen(page, 'pages/home/memberManage')

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissRealNameDialog, enterHome, gone, openHarness, passwordLogin, screen, settled, visible, type Harness } from './support'
+import { back, dismissRealNameDialog, enterHome, gone, type Harness, openHarness, passwordLogin, screen, settled, visible } from './support'
 
 // A picture large enough for the simulated recognition to read.
 const CARD_PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('src/static/mine/upload_idcard_front.png') }
@@ -143,7 +143,7 @@ describe('password change and content pages', () => {
       body.data.content += '<img src="x" onerror="window.__tessaroContentScriptRan = true">'
       await route.fulfill({ response: reply, json: body })
     })
-    await page.goBack()
+    await back(page)
     await gone(agreement)
     await about.getByRole('button', { name: 'Tessaro介绍' }).click()
     const intro = screen(page, 'pages/tabBar/mine/aboutDetail')

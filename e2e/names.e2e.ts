@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissRealNameDialog, openHarness, passwordLogin, screen, settled, visible, type Harness } from './support'
+import { back, dismissRealNameDialog, type Harness, openHarness, passwordLogin, screen, settled, visible } from './support'
 
 // Every control on show must have a name a screen reader can say: its text, its label, its
 // placeholder or an aria-label (pictures-only controls carry a Chinese one).
@@ -47,11 +47,11 @@ describe('accessible names', () => {
     await login.getByRole('button', { name: '注册', exact: true }).click()
     await visible(screen(page, 'pages/login/register'))
     await check('register')
-    await page.goBack()
+    await back(page)
     await login.getByRole('button', { name: '忘记密码' }).click()
     await visible(screen(page, 'pages/login/forgetPassword'))
     await check('recovery')
-    await page.goBack()
+    await back(page)
 
     await passwordLogin(page)
     await visible(screen(page, 'pages/home/welcomeAd'))
@@ -63,7 +63,7 @@ describe('accessible names', () => {
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: '客服热线' }).click()
     await visible(screen(page, 'pages/home/service'))
     await check('hotline')
-    await page.goBack()
+    await back(page)
 
     const tabs = page.getByRole('navigation', { name: '主菜单' })
     await tabs.getByRole('button', { name: '我的' }).click()
@@ -77,7 +77,7 @@ describe('accessible names', () => {
       await mine.getByRole('button', { name: entry }).click()
       await visible(screen(page, path))
       await check(entry)
-      await page.goBack()
+      await back(page)
     }
     await mine.getByRole('button', { name: /实名认证/ }).click()
     await visible(screen(page, 'pages/tabBar/mine/uploadIDCard'))

@@ -89,6 +89,15 @@ export async function gone(locator: Locator, timeout = 5000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout })
 }
 
+/**
+ * The system back, as a person presses it after seeing the screen: the app holds its history entry once
+ * a push has been drawn, so the press waits for the next frame to have gone by.
+ */
+export async function back(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await page.goBack()
+}
+
 /** Waits until screen transitions have finished; a click computed mid-slide can land beside its target. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 })

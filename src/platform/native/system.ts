@@ -20,13 +20,21 @@ export function createNativeSystem(deps: {
   appVersion: string
   statusBarHeight?: () => number
 }): SystemInfo {
-  const statusBarHeight = deps.statusBarHeight ?? safeAreaTop
+  // The app is portrait only, so the inset is measured once, when first asked for (it costs a style pass).
+  let inset: number | undefined
+  const statusBarHeight = deps.statusBarHeight ?? (() => (inset ??= safeAreaTop()))
   return {
     get(): SystemInfoData {
       return {
-        statusBarHeight: statusBarHeight(),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        get statusBarHeight() {
+          return statusBarHeight()
+        },
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
         platform: deps.os,
         appVersion: deps.appVersion,
       }

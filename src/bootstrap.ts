@@ -1,4 +1,5 @@
 import { createApplication, type Application } from './App'
+import { afterFrame } from './common/afterFrame'
 import { createServiceClient, installServiceClient } from './api/request'
 import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
@@ -13,7 +14,6 @@ import { routes, tabBar } from './routes'
 function holdBackAfterDrawing(hold: (active: boolean) => void) {
   let wanted: boolean | null = null
   let now = false
-  const later = typeof requestAnimationFrame === 'function' ? (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0)) : (run: () => void) => setTimeout(run, 0)
   const flush = () => {
     if (wanted === null) return
     const last = wanted
@@ -27,7 +27,7 @@ function holdBackAfterDrawing(hold: (active: boolean) => void) {
         hold(active)
         return
       }
-      if (wanted === null) later(flush)
+      if (wanted === null) afterFrame(flush)
       wanted = active
     },
     /** Runs a system back with the platform told at once. */

@@ -1,4 +1,5 @@
 import { markRaw, nextTick, reactive, toRaw, type Component } from 'vue'
+import { afterFrame } from '../common/afterFrame'
 import type { BackSource, Query, RouteEntry, ScreenInstance, TabItem } from './types'
 
 export * from './types'
@@ -135,10 +136,19 @@ export function createScreenRouter(deps: RouterDeps) {
     waiting.forEach((fn) => fn())
   }
 
+  // The window title costs a DOM change that nobody sees in the app, so it follows the frame.
+  let titlePending = false
+  function syncTitle() {
+    titlePending = false
+    const title = top()?.title || 'Tessaro'
+    if (document.title !== title) document.title = title
+  }
+
   function sync() {
     deps.holdBack?.(state.stack.length > 1)
-    const title = top()?.title
-    if (typeof document !== 'undefined') document.title = title || 'Tessaro'
+    if (typeof document === 'undefined' || titlePending) return
+    titlePending = true
+    afterFrame(syncTitle)
   }
 
   function tabInstance(entry: RouteEntry): { inst: ScreenInstance; fresh: boolean } {

@@ -377,7 +377,7 @@ describe('RouterView screens', () => {
     router.setTitle('证书办理')
     await settle()
     expect(visible(wrapper).find('.nav-bar__title').text()).toBe('证书办理')
-    expect(document.title).toBe('证书办理')
+    await vi.waitFor(() => expect(document.title).toBe('证书办理'))
     router.navigateTo('/pages/p/two')
     await settle()
     expect(visible(wrapper).find('.nav-bar__title').text()).toBe('two')

@@ -91,10 +91,10 @@ export async function gone(locator: Locator, timeout = 5000): Promise<void> {
 
 /**
  * The system back, as a person presses it after seeing the screen: the app holds its history entry once
- * a push has been drawn, so the press waits for the next frame to have gone by.
+ * a pushed screen's frame has been drawn, so the press waits for that (a bottom screen holds none).
  */
 export async function back(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await page.waitForFunction(() => (history.state as { tessaro?: string } | null)?.tessaro === 'back', null, { timeout: 1000 }).catch(() => {})
   await page.goBack()
 }
 

@@ -21,6 +21,8 @@ interface RenderedScreen {
 const PRERENDER_OUT = 'node_modules/.cache/tessaro-prerender'
 const STORAGE_KEY = 'ca_local_data'
 const STYLE_ATTR = 'data-prerendered-style'
+/** Marks the fallback screen's style sheet links, which another first screen takes out. */
+const FIRST_ATTR = 'data-first-screen'
 
 /** The screens a launch opens: with no stored session (also the default), and with one. */
 const FIRST_SCREENS = [
@@ -134,19 +136,20 @@ function withFirstScreens(
   { policy, prefetch }: FirstScreenOptions,
 ): string {
   const fallback = screens[0]
-  const heads: Record<string, string> = {}
+  // Each screen's style sheets, which the first paint waits for, and what it fetches early without waiting.
+  const styles: Record<string, string[]> = {}
+  const early: Record<string, [rel: string, href: string][]> = {}
   for (const screen of screens) {
-    const { scripts, styles } = screenFiles(manifest, `src/${screen.path}.vue`)
+    const files = screenFiles(manifest, `src/${screen.path}.vue`)
     const picture = /<section[^]*?<img[^>]*? src="([^"]+)"/.exec(screen.html)?.[1]
-    heads[screen.name] = [
-      ...styles.map((f) => `<link rel="stylesheet" href="/${f}">`),
-      ...(picture ? [`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`] : []),
-      ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    ].join('')
+    styles[screen.name] = files.styles.map((f) => `/${f}`)
+    early[screen.name] = [...(picture ? [['image', picture] as [string, string]] : []), ...files.scripts.map((f) => ['modulepreload', `/${f}`] as [string, string])]
   }
   const session = screens.find((s) => s.session)!.name
-  // Runs while the head is parsed: written links are the parser's own, so the style sheets hold the
-  // first paint until they are in, and only the screen on show is fetched.
+  const written = Object.fromEntries(screens.filter((s) => s !== fallback).map((s) => [s.name, styles[s.name].map((href) => `<link rel="stylesheet" href="${href}">`).join('')]))
+  // Runs before any style sheet link, so that it waits for none: it decides the first screen from the stored
+  // session (the first read of local storage is slow) while the style sheets are on their way, and asks at
+  // once for that screen's picture and modules, so that only those of the screen on show are fetched.
   // The native shell keeps the session in its own store, out of this script's reach: there the app renders
   // its first screen itself rather than show one that may be the wrong one.
   const choose = `(function () {
@@ -158,7 +161,30 @@ function withFirstScreens(
     if (stored && stored.hasLogin === true) first = ${JSON.stringify(session)}
   } catch (e) {}
   document.documentElement.setAttribute('data-first', first)
-  document.write(${JSON.stringify(heads)}[first])
+  var early = ${JSON.stringify(early)}[first]
+  for (var j = 0; j < early.length; j++) {
+    var link = document.createElement('link')
+    if (early[j][0] === 'image') {
+      link.rel = 'preload'
+      link.as = 'image'
+      link.setAttribute('fetchpriority', 'high')
+    } else {
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+    }
+    link.href = early[j][1]
+    document.head.appendChild(link)
+  }
+})()`
+  // Runs after the page's own style sheet. The fallback screen's style sheets are links of the page itself,
+  // found as soon as the page arrives; another screen's are written in their place, so that they are the
+  // parser's own and hold the first paint the same way, later in the cascade as they are when loaded.
+  const sheets = `(function () {
+  var first = document.documentElement.getAttribute('data-first')
+  if (!first || first === ${JSON.stringify(fallback.name)}) return
+  var own = document.querySelectorAll('link[${FIRST_ATTR}]')
+  for (var i = 0; i < own.length; i++) own[i].remove()
+  document.write(${JSON.stringify(written)}[first])
 })()`
   // Runs after the screens' markup (held inert in templates, so that only the chosen one's pictures load):
   // puts the chosen screen in place, what it teleports at the start of the body where hydration looks for
@@ -187,11 +213,19 @@ function withFirstScreens(
     })
     .join('')
 
-  const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(swap)]))}">`
+  const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(sheets), sha256(swap)]))}">`
   let out = html.replace('<head>', `<head>\n    ${head}`)
   // After the page's own style sheet, so that the screens' rules come later in the cascade, as they do when loaded.
-  out = out.replace(/(<link rel="stylesheet"[^>]*>)/, `$1\n    <script>${choose}</script>`)
-  if (out === html || !out.includes(choose)) throw new Error('index.html has no style sheet link to place the first-screen script after')
+  const fallbackStyles = styles[fallback.name].map((href) => `\n    <link rel="stylesheet" href="${href}" ${FIRST_ATTR}>`).join('')
+  // The style sheets are asked for before the first script runs (a script holds the parser, and a style
+  // sheet link before it would hold the script); their links after it use what has arrived.
+  out = out.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/, (page, crossorigin = '', href: string) => {
+    const asked = [[href, crossorigin], ...styles[fallback.name].map((f) => [f, ''])]
+      .map(([file, cors]) => `<link rel="preload" as="style"${cors} href="${file}">`)
+      .join('\n    ')
+    return `${asked}\n    <script>${choose}</script>\n    ${page}${fallbackStyles}\n    <script>${sheets}</script>`
+  })
+  if (out === html || !out.includes(choose)) throw new Error('index.html has no style sheet link to place the first-screen scripts around')
   const app = '<div id="app"></div>'
   if (!out.includes(app)) throw new Error('index.html has no empty #app')
   // main.ts moves these into the head once the page is idle.

@@ -41,7 +41,7 @@ export interface OrderRequest {
   ca_sale_type: string | number | null
   seal_control_id: number | string | null
   invoice_id: number
-  old_certificate_id: number
+  old_certificate_id: number | string
   ca_id?: number | string
 }
 
@@ -63,6 +63,20 @@ export interface ApplyState {
   pickerKey: number
 }
 
+/** An order with nothing chosen yet; a renewal names the certificate it renews and the service fills in the rest. */
+export function blankOrder(oldCertificateId: number | string = 0): OrderRequest {
+  return {
+    own_type: 2,
+    trading_id: null,
+    ca_org_id: null,
+    area_id: null,
+    ca_sale_type: null,
+    seal_control_id: null,
+    invoice_id: 1,
+    old_certificate_id: oldCertificateId,
+  }
+}
+
 export const MORE_TITLE = '选择更多CA机构'
 const SHOWN = 3
 
@@ -80,16 +94,7 @@ export function initialState(): ApplyState {
     state: 1,
     oldState: 1,
     caOrgList: [],
-    subData: {
-      own_type: 2,
-      trading_id: null,
-      ca_org_id: null,
-      area_id: null,
-      ca_sale_type: null,
-      seal_control_id: null,
-      invoice_id: 1,
-      old_certificate_id: 0,
-    },
+    subData: blankOrder(),
     pickerKey: 0,
   }
 }

@@ -538,7 +538,8 @@ describe('path segments the screens append', () => {
   const files = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : []))
   const calls = files('src/pages').flatMap((file) =>
-    [...readFileSync(file, 'utf8').matchAll(/url:\s*`([^`]*)`/g)].map((m) => ({ file: file.replace(/^src\/pages\//, ''), url: m[1]! })),
+    // A call's `url`, and the path an SMS-code button asks for.
+    [...readFileSync(file, 'utf8').matchAll(/(?:url:\s*|useSmsCode\(\(\w+\) => )`([^`]*)`/g)].map((m) => ({ file: file.replace(/^src\/pages\//, ''), url: m[1]! })),
   )
 
   it('should find the screens\' service calls', () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../service/secrets.ts'
 import { ENTERPRISE_DEMO_PEOPLE } from '../service/seed-enterprise.ts'
 import { REGISTRY_SEED } from '../service/stores/applications.ts'
-import { back, DEMO, enterHome, gone, type Harness, openHarness, passwordLogin, screen, settled, toast, visible } from './support'
+import { back, DEMO, enterHome, gone, type Harness, logInAfresh, openHarness, passwordLogin, screen, settled, switchRole, toast, visible } from './support'
 
 type Page = Harness['page']
 
@@ -23,19 +23,6 @@ async function loginAsNewPerson(h: Harness, mobile: string) {
 
 const ADMIN = ENTERPRISE_DEMO_PEOPLE.admin
 const ENTERPRISE = REGISTRY_SEED[0]!.name
-
-/** From the personal tab: "更换", the card whose text matches `card`, "保存设置", and back to the tab. */
-async function switchTo(page: Page, card: RegExp, role: string) {
-  await tabBar(page).getByRole('button', { name: '我的' }).click()
-  await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '更换' }).click()
-  const sw = screen(page, 'pages/tabBar/mine/switchRole')
-  await (await visible(sw.getByRole('button', { name: card }))).click()
-  await sw.getByRole('button', { name: '保存设置' }).click()
-  await toast(page, '切换成功')
-  await visible(sw.getByRole('button', { name: `当前身份（${role}）` }))
-  await back(page)
-  await visible(screen(page, 'pages/tabBar/mine/index'))
-}
 
 /** On the payment screen: "确认付款", then "确认支付" in the cashier, then the success notice. */
 async function payInCashier(page: Page) {
@@ -129,11 +116,7 @@ describe('certificates in the browser', () => {
 
   it('should pay an unpaid order from "我的订单" and renew an expired certificate', async () => {
     const { page } = h
-    await page.goto(h.url)
-    await page.evaluate(() => localStorage.clear())
-    await page.goto(h.url)
-    await passwordLogin(page, ADMIN.mobile, DEMO.password)
-    await enterHome(page, { firstLogin: false })
+    await logInAfresh(h, ADMIN.mobile, DEMO.password)
 
     await tabBar(page).getByRole('button', { name: '我的' }).click()
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我的订单' }).click()
@@ -160,12 +143,8 @@ describe('certificates in the browser', () => {
 
   it('should apply for an enterprise certificate and make both enterprise impressions acting for the enterprise, and offer the personal one as a person', async () => {
     const { page } = h
-    await page.goto(h.url)
-    await page.evaluate(() => localStorage.clear())
-    await page.goto(h.url)
-    await passwordLogin(page, ADMIN.mobile, DEMO.password)
-    await enterHome(page, { firstLogin: false })
-    await switchTo(page, new RegExp(ENTERPRISE), '超级管理员')
+    await logInAfresh(h, ADMIN.mobile, DEMO.password)
+    await switchRole(page, new RegExp(ENTERPRISE), '超级管理员')
 
     await tabBar(page).getByRole('button', { name: '首页' }).click()
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /办理CA/ }).click()
@@ -226,7 +205,7 @@ describe('certificates in the browser', () => {
     await visible(info.getByText('上传制作'))
     await back(page)
 
-    await switchTo(page, /个人/, '个人')
+    await switchRole(page, /个人/, '个人')
     await tabBar(page).getByRole('button', { name: '印模管理' }).click()
     await visible(tab.getByRole('tab', { name: '个人印模' }))
     expect(await tab.getByRole('tab').allTextContents()).toEqual(['个人印模'])

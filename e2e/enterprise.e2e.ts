@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../service/secrets.ts'
-import { back, enterHome, gone, type Harness, openHarness, passwordLogin, screen, settled, toast, visible } from './support'
+import { back, gone, type Harness, logInAfresh, openHarness, screen, settled, switchRole, toast, visible } from './support'
 
 // Short enough for a test, long enough that "打款中" shows before the simulated bank settles.
 process.env.SIM_REMIT_SECONDS = '3'
@@ -19,15 +19,6 @@ async function verifiedAccount(h: Harness, mobile: string, name: string) {
   users.setVerified(user.id, name, '110101199003071233')
 }
 
-async function logIn(h: Harness, mobile: string) {
-  const { page } = h
-  await page.goto(h.url)
-  await page.evaluate(() => localStorage.clear())
-  await page.reload()
-  await passwordLogin(page, mobile, PASSWORD)
-  await enterHome(page, { firstLogin: false })
-}
-
 const tabBar = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name }).click()
 
 async function dialogButton(page: Page, text: string, name: string) {
@@ -41,19 +32,6 @@ async function pick(page: Page, area: ReturnType<Page['locator']>) {
   const chooser = page.waitForEvent('filechooser')
   await area.click()
   await (await chooser).setFiles(PHOTO)
-}
-
-/** From the personal tab: "更换", the card of `card`, "保存设置", and back to the tab. */
-async function switchTo(page: Page, card: string, role: string) {
-  await tabBar(page, '我的')
-  await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '更换' }).click()
-  const sw = screen(page, 'pages/tabBar/mine/switchRole')
-  await (await visible(sw.getByRole('button', { name: new RegExp(card) }))).click()
-  await sw.getByRole('button', { name: '保存设置' }).click()
-  await toast(page, '切换成功')
-  await visible(sw.getByRole('button', { name: `当前身份（${role}）` }))
-  await back(page)
-  await visible(screen(page, 'pages/tabBar/mine/index'))
 }
 
 /** Shows the my-enterprises list again (it reloads on show) until the card of `name` reads `label`. */
@@ -105,7 +83,7 @@ describe('a verified user creates and authenticates an enterprise', () => {
 
   it('should walk the four steps, wait for the bank and the reviewer, and act for the new enterprise', async () => {
     const { page } = h
-    await logIn(h, '13700005001')
+    await logInAfresh(h, '13700005001', PASSWORD)
     await tabBar(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '加入单位，解锁APP更多专属功能' }).click()
 
@@ -154,7 +132,7 @@ describe('a verified user creates and authenticates an enterprise', () => {
     const mine = screen(page, 'pages/tabBar/mine/index')
     await visible(mine.getByRole('button', { name: '更换' }))
     await gone(mine.getByRole('button', { name: '加入单位，解锁APP更多专属功能' }))
-    await switchTo(page, '示例科技有限公司（CD2X）'.replace(/[（）]/g, '.'), '超级管理员')
+    await switchRole(page, /示例科技有限公司.CD2X./, '超级管理员')
     await visible(mine.getByText('当前身份（超级管理员）'))
     expect(h.errors).toEqual([])
   })
@@ -190,8 +168,8 @@ describe('an administrator looks after the enterprise information', () => {
 
   it('should read the base information, save the legal representative and the invoice title', async () => {
     const { page } = h
-    await logIn(h, SEEDED.admin)
-    await switchTo(page, SEEDED.enterprise, '超级管理员')
+    await logInAfresh(h, SEEDED.admin, PASSWORD)
+    await switchRole(page, new RegExp(SEEDED.enterprise), '超级管理员')
     await tabBar(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /企业管理/ }).click()
     const info = screen(page, 'pages/home/companyInfo')
@@ -243,7 +221,7 @@ describe('joining and members', () => {
 
   it('should carry a note intact to the administrator, who approves, opens, removes and adds members', async () => {
     const { page } = h
-    await logIn(h, '13700006001')
+    await logInAfresh(h, '13700006001', PASSWORD)
     await tabBar(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '加入单位，解锁APP更多专属功能' }).click()
     const create = screen(page, 'pages/home/createCompany')
@@ -257,8 +235,8 @@ describe('joining and members', () => {
     await dialogButton(page, '您的申请已提交，等待管理员审核', '确定')
     await visible(screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我加入的企业' }))
 
-    await logIn(h, SEEDED.admin)
-    await switchTo(page, SEEDED.enterprise, '超级管理员')
+    await logInAfresh(h, SEEDED.admin, PASSWORD)
+    await switchRole(page, new RegExp(SEEDED.enterprise), '超级管理员')
     await tabBar(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /单位成员信息/ }).click()
     const members = screen(page, 'pages/home/memberManage')
@@ -292,8 +270,8 @@ describe('joining and members', () => {
 
   it('should show a plain member read-only views and refuse an administrator action', async () => {
     const { page } = h
-    await logIn(h, SEEDED.member)
-    await switchTo(page, SEEDED.enterprise, '成员')
+    await logInAfresh(h, SEEDED.member, PASSWORD)
+    await switchRole(page, new RegExp(SEEDED.enterprise), '成员')
     await tabBar(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /企业管理/ }).click()
     const info = screen(page, 'pages/home/companyInfo')

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { back, dismissRealNameDialog, enterHome, gone, type Harness, openHarness, passwordLogin, screen, settled, visible } from './support'
+import { back, dismissRealNameDialog, enterHome, gone, type Harness, logInAfresh, openHarness, screen, settled, visible } from './support'
 
 // A picture large enough for the simulated recognition to read.
 const CARD_PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('src/static/mine/upload_idcard_front.png') }
@@ -116,12 +116,7 @@ describe('password change and content pages', () => {
 
   it('should show the agreements from about as formatted text and run no script from the content', async () => {
     const { page } = h
-    await page.goto(h.url)
-    // Start logged out, whatever the previous road left behind.
-    await page.evaluate(() => localStorage.clear())
-    await page.reload()
-    await passwordLogin(page)
-    await enterHome(page, { firstLogin: false })
+    await logInAfresh(h)
     await dismissRealNameDialog(page)
     await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '关于Tessaro' }).click()

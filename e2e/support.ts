@@ -126,6 +126,28 @@ export async function enterHome(page: Page, options: { firstLogin: boolean }) {
   }
 }
 
+/** Logged out first, whatever an earlier road left behind, then a password login to the home tab. */
+export async function logInAfresh(h: Harness, mobile = DEMO.mobile, password = DEMO.password) {
+  await h.page.goto(h.url)
+  await h.page.evaluate(() => localStorage.clear())
+  await h.page.reload()
+  await passwordLogin(h.page, mobile, password)
+  await enterHome(h.page, { firstLogin: false })
+}
+
+/** From the personal tab: "更换", the card whose text matches `card`, "保存设置", and back to the tab. */
+export async function switchRole(page: Page, card: RegExp, role: string) {
+  await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
+  await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '更换' }).click()
+  const sw = screen(page, 'pages/tabBar/mine/switchRole')
+  await (await visible(sw.getByRole('button', { name: card }))).click()
+  await sw.getByRole('button', { name: '保存设置' }).click()
+  await toast(page, '切换成功')
+  await visible(sw.getByRole('button', { name: `当前身份（${role}）` }))
+  await back(page)
+  await visible(screen(page, 'pages/tabBar/mine/index'))
+}
+
 /** Closes the real-name dialog by tapping beside it. */
 export async function dismissRealNameDialog(page: Page) {
   await visible(page.getByRole('button', { name: '立即认证' }))

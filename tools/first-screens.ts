@@ -138,12 +138,12 @@ function withFirstScreens(
   const fallback = screens[0]
   // Each screen's style sheets, which the first paint waits for, and what it fetches early without waiting.
   const styles: Record<string, string[]> = {}
-  const early: Record<string, [rel: string, href: string][]> = {}
+  const early: Record<string, { picture: string | null; modules: string[] }> = {}
   for (const screen of screens) {
     const files = screenFiles(manifest, `src/${screen.path}.vue`)
     const picture = /<section[^]*?<img[^>]*? src="([^"]+)"/.exec(screen.html)?.[1]
     styles[screen.name] = files.styles.map((f) => `/${f}`)
-    early[screen.name] = [...(picture ? [['image', picture] as [string, string]] : []), ...files.scripts.map((f) => ['modulepreload', `/${f}`] as [string, string])]
+    early[screen.name] = { picture: picture ?? null, modules: files.scripts.map((f) => `/${f}`) }
   }
   const session = screens.find((s) => s.session)!.name
   const written = Object.fromEntries(screens.filter((s) => s !== fallback).map((s) => [s.name, styles[s.name].map((href) => `<link rel="stylesheet" href="${href}">`).join('')]))
@@ -162,19 +162,14 @@ function withFirstScreens(
   } catch (e) {}
   document.documentElement.setAttribute('data-first', first)
   var early = ${JSON.stringify(early)}[first]
-  for (var j = 0; j < early.length; j++) {
+  // Every attribute is set before the link goes in: the fetch starts as it does.
+  var ask = function (attributes) {
     var link = document.createElement('link')
-    if (early[j][0] === 'image') {
-      link.rel = 'preload'
-      link.as = 'image'
-      link.setAttribute('fetchpriority', 'high')
-    } else {
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-    }
-    link.href = early[j][1]
+    for (var name in attributes) link.setAttribute(name, attributes[name])
     document.head.appendChild(link)
   }
+  if (early.picture) ask({ rel: 'preload', as: 'image', fetchpriority: 'high', href: early.picture })
+  for (var i = 0; i < early.modules.length; i++) ask({ rel: 'modulepreload', crossorigin: '', href: early.modules[i] })
 })()`
   // Runs after the page's own style sheet. The fallback screen's style sheets are links of the page itself,
   // found as soon as the page arrives; another screen's are written in their place, so that they are the
@@ -215,7 +210,6 @@ function withFirstScreens(
 
   const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(sheets), sha256(swap)]))}">`
   let out = html.replace('<head>', `<head>\n    ${head}`)
-  // After the page's own style sheet, so that the screens' rules come later in the cascade, as they do when loaded.
   const fallbackStyles = styles[fallback.name].map((href) => `\n    <link rel="stylesheet" href="${href}" ${FIRST_ATTR}>`).join('')
   // The style sheets are asked for before the first script runs (a script holds the parser, and a style
   // sheet link before it would hold the script); their links after it use what has arrived.

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { TIMEOUT } from '../../api/request'
 import { envelope, openApp, type Harness } from '../../test/harness'
 import { actForEnterprise, open, SEEDED, tap } from '../../test/enterprise'
 
@@ -190,4 +191,35 @@ describe('member details, removal and adding', () => {
       expect(h.paths().some((p) => p.startsWith('/enterprise/add/member/'))).toBe(false)
     }
   })
+
+  it('should take a second "确定添加" after the first got no reply, and ask "删除成员" once for two taps', async () => {
+    const h = await openApp({ service: false, session: { hasLogin: true, user: { id: 1 } }, start: '/pages/tabBar/home/index' })
+    let adds = 0
+    h.script({
+      'POST /enterprise/add/member/13800000003': () => (++adds === 1 ? 'fail' : envelope('1001', null)),
+      'POST /enterprise/get/member/info/7': envelope('1001', { id: 7, name: '刘洋' }),
+    })
+    await open(h, '/pages/home/addMember')
+    await h.top().find('input[aria-label="手机号"]').setValue('13800000003')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      await tap(h, '确定添加')
+      expect(h.toasts()).toEqual(['内部错误'])
+      await vi.advanceTimersByTimeAsync(TIMEOUT + 1000)
+      await tap(h, '确定添加')
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(adds).toBe(2)
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
+
+    await open(h, '/pages/home/memberInfo', { userid: '7' })
+    h.platform.holdModals = true
+    const remove = h.top().findAll('button').find((b) => b.text() === '删除成员')!
+    await remove.trigger('click')
+    await remove.trigger('click')
+    await h.settle()
+    expect(h.platform.modals).toHaveLength(1)
+  })
 })
+

@@ -2,7 +2,7 @@
 // request answers. It shows the service's own amount for the order and decides the payment with one of
 // two buttons; then it tells the app (its parent window) that it closed, and whether the order was paid.
 import type { TicketState } from './stores/orders.ts'
-import { escapeHtml, htmlPage } from './html-page.ts'
+import { escapeHtml, htmlPage, scriptJson } from './html-page.ts'
 
 export interface CashierView {
   merchant: string
@@ -25,8 +25,9 @@ export function amountText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
-export function cashierPage(options: { state: TicketState; nonce: string; view?: CashierView }): string {
-  const { state, nonce, view } = options
+/** `parentOrigins`: the windows the page tells that it closed (the app's), the only ones that hear it. */
+export function cashierPage(options: { state: TicketState; nonce: string; view?: CashierView; parentOrigins: string[] }): string {
+  const { state, nonce, view, parentOrigins } = options
   const order = view
     ? `<p class="merchant">${escapeHtml(view.merchant)}</p>
     <p class="amount"><small>¥</small>${amountText(view.amountFen)}</p>
@@ -52,7 +53,8 @@ export function cashierPage(options: { state: TicketState; nonce: string; view?:
   var status = document.querySelector('.status');
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button'));
   function setBusy(busy) { buttons.forEach(function (b) { b.disabled = busy; }); }
-  function closeWith(paid) { window.parent.postMessage({ type: 'cashier-closed', paid: paid }, '*'); }
+  var parents = ${scriptJson(parentOrigins)};
+  function closeWith(paid) { parents.forEach(function (origin) { window.parent.postMessage({ type: 'cashier-closed', paid: paid }, origin); }); }
   function act(name) {
     setBusy(true);
     status.textContent = name === 'confirm' ? '正在支付…' : '正在取消…';

@@ -84,6 +84,21 @@ describe('placing an order', () => {
 })
 
 describe('paying', () => {
+  it("should give the cashier's address from the settings whatever Host says, and let only the app frame it and hear it", async () => {
+    await service.close()
+    service = await bootService({ appOrigins: ['capacitor://localhost'] })
+    const buyer = person(app())
+    const no = await placeOrder(app(), buyer)
+    const reply = await call(app(), 'POST', '/sale/pay/order', { token: buyer.token, headers: { host: 'elsewhere.example' }, body: { order_no: no, pay_channel: '微信' } })
+    const address = (reply.body.data as { cashier_url: string }).cashier_url
+    expect(address.startsWith(`${TEST_BASE_URL}/sale/cashier/`)).toBe(true)
+    const page = await app().inject({ url: new URL(address).pathname })
+    const policy = String(page.headers['content-security-policy']).split(';').map((part) => part.trim())
+    expect(policy).toContain("frame-ancestors 'self' capacitor://localhost")
+    expect(page.body).not.toContain("'*'")
+    for (const origin of [new URL(TEST_BASE_URL).origin, 'capacitor://localhost']) expect(page.body).toContain(JSON.stringify(origin))
+  })
+
   it('should show the order amount on the cashier and mark the order paid once when confirmed', async () => {
     const buyer = person(app())
     const no = await placeOrder(app(), buyer)

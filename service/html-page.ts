@@ -2,6 +2,7 @@
 // with a policy that allows only the page's own style and script, by a nonce made for each response.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
+import type { ServiceSettings } from './settings.ts'
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -60,4 +61,17 @@ export function sendOwnPage(
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
     .send(render(nonce))
+}
+
+/**
+ * Who may frame a page the app shows in a frame (the liveness check, the cashier) and to whom it may
+ * post its outcome: the service's own origin (where `npm start` serves the app too) and the app origins of
+ * the settings (the native shells).
+ */
+export function appFraming(settings: Pick<ServiceSettings, 'baseUrl' | 'appOrigins'>): { parentOrigins: string[]; frameAncestors: string } {
+  const ownOrigin = new URL(settings.baseUrl).origin
+  return {
+    parentOrigins: [...new Set([ownOrigin, ...settings.appOrigins])],
+    frameAncestors: ["'self'", ...settings.appOrigins.filter((origin) => origin !== ownOrigin)].join(' '),
+  }
 }

@@ -2,7 +2,7 @@
 // no access_token; the unguessable ticket in the address is what authorises it.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
-import { sendOwnPage } from '../html-page.ts'
+import { appFraming, sendOwnPage } from '../html-page.ts'
 import { livenessPage, SUPERSEDED_NOTICE, TICKET_PATTERN, type PageState } from '../stores/liveness.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
 
@@ -18,11 +18,7 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
   const { liveness, users, settings } = app.services
 
   function sendPage(reply: FastifyReply, status: number, state: PageState, extra: PageOptions = {}) {
-    // The page may be framed by the service's own origin (where `npm start` serves the app too) and by
-    // the app origins of the settings (the native shells); the outcome is posted to those origins only.
-    const ownOrigin = new URL(settings.baseUrl).origin
-    const parentOrigins = [...new Set([ownOrigin, ...settings.appOrigins])]
-    const frameAncestors = ["'self'", ...settings.appOrigins.filter((origin) => origin !== ownOrigin)].join(' ')
+    const { parentOrigins, frameAncestors } = appFraming(settings)
     return sendOwnPage(reply, (nonce) => livenessPage({ state, nonce, parentOrigins, ...extra }), { status, frameAncestors })
   }
 

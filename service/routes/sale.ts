@@ -2,13 +2,13 @@
 // the order list. Amounts come from the catalogue, in integer fen, never from the body; the owner of an
 // order comes from the session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
+import { Code, ok, refuse } from '../envelope.ts'
 import { ADMIN_ONLY_MESSAGE, callerOwner, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../guards.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import type { OrderRow, TicketState } from '../stores/orders.ts'
-import { cashierPage, CASHIER_NOTICES } from '../cashier.ts'
-import { sendOwnPage } from '../html-page.ts'
+import { cashierPage, CASHIER_NOTICES, type CashierView } from '../cashier.ts'
+import { appFraming, sendOwnPage } from '../html-page.ts'
 import { CERTIFICATE_NOT_FOUND, idOf, orderDetails, orderEntry, ownedOrder } from '../certificate-views.ts'
 import { subjectOf } from '../issuance.ts'
 import { choiceOf, newOrder, renewalOrder } from '../ordering.ts'
@@ -18,7 +18,6 @@ const open = { config: { public: true } }
 
 export const PAY_CHANNEL = '微信'
 const TICKET = /^[0-9a-f]{64}$/
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 export const PERSONAL_ONLY_MESSAGE = '请切换到个人身份后办理个人证书'
 
@@ -58,15 +57,12 @@ function orderNoOf(body: Body): string {
   return value
 }
 
-function sendCashier(reply: FastifyReply, status: number, page: Parameters<typeof cashierPage>[0]['state'], view?: Parameters<typeof cashierPage>[0]['view']) {
-  return sendOwnPage(reply, (nonce) => cashierPage({ state: page, nonce, view }), { status })
-}
 
 const REFUSED_TICKET: Record<Exclude<TicketState, 'usable'>, string> = CASHIER_NOTICES
 
 export default async function saleRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app
-  const { catalogue, certificates, orders, issuer } = services
+  const { catalogue, certificates, orders, issuer, settings } = services
 
   app.post('/sale/create/order', async (request) => {
     const owner = await callerOwner(request)
@@ -138,10 +134,9 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
     mayPay(request, order)
     if (body.pay_channel !== undefined && body.pay_channel !== PAY_CHANNEL) refuse(Code.badRequest, '暂不支持该支付方式')
     if (order.state !== 0) refuse(Code.certificate, STATE_REFUSALS[order.state]!)
-    const host = request.host
-    if (!HOST.test(host)) refuse(Code.badRequest, '请求格式有误')
     const { ticket } = orders.openPayment(order, PAY_CHANNEL)
-    return ok({ cashier_url: `${request.protocol}://${host}${SERVICE_PREFIX}/sale/cashier/${ticket}` })
+    // Built from the settings, never from the request's Host.
+    return ok({ cashier_url: `${settings.baseUrl}/sale/cashier/${ticket}` })
   })
 
   // Only the service knows whether an order is paid; true only for a paid order of the caller's.
@@ -158,6 +153,11 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
 
   // The cashier runs in the app's frame and sends no access_token: the unguessable, single-use ticket
   // in the address is what authorises it.
+  function sendCashier(reply: FastifyReply, status: number, state: TicketState, view?: CashierView) {
+    const { parentOrigins, frameAncestors } = appFraming(settings)
+    return sendOwnPage(reply, (nonce) => cashierPage({ state, nonce, view, parentOrigins }), { status, frameAncestors })
+  }
+
   app.get('/sale/cashier/:ticket', open, async (request, reply) => {
     const { ticket } = request.params as { ticket: string }
     const found = TICKET.test(ticket) ? orders.ticket(ticket) : undefined

@@ -1,6 +1,6 @@
 // Limits that must hold when the requests arrive at once: password tries and SMS sending.
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootService, call, DEMO, type TestService } from './test-support.ts'
+import { bootService, call, DEMO, smsLogin, type TestService } from './test-support.ts'
 import { MAX_PASSWORD_FAILURES, PASSWORD_BLOCK_MS } from './stores/throttle.ts'
 
 const WRONG = '手机号或密码错误'
@@ -99,6 +99,15 @@ describe('SMS sending limits', () => {
     expect((await send('13700000001', '127.0.0.8')).body.code).toBe('1001')
     service.clock.advance(60 * MINUTE)
     expect((await send('13700000002', '127.0.0.7')).body.code).toBe('1001')
+  })
+
+  it("should count a desktop tool's confirmation code against the client address too", async () => {
+    service = await bootService({ smsLimitPerClient: 2 })
+    const token = (await smsLogin(service.app, '13700000009')).body.token!
+    const request = service.app.services.qr.open('13', '公共资源交易中心')
+    expect((await call(service.app, 'POST', '/qr/code/content/push', { token, body: { content: request.content } })).body.code).toBe('1001')
+    expect((await call(service.app, 'POST', '/sms/qr/code/verify/13', { token })).body.code).toBe('1001')
+    expect((await send('13700000010')).body.message).toBe(PER_CLIENT)
   })
 
   it('should not count a re-send refused for coming too soon', async () => {

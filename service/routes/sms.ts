@@ -36,7 +36,7 @@ export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   // Confirms a desktop tool's request; the code goes to the caller's own number, never to one in the request.
   app.post('/sms/qr/code/verify/:qrCodeType', async (request) => {
     qr.scannedRequest(request.user!.id, kindOf(params(request).qrCodeType))
-    sms.send(request.user!.mobile, 'qr')
+    sms.send(request.user!.mobile, 'qr', request.ip)
     return ok(null)
   })
 }

@@ -65,6 +65,16 @@ describe('authenticating a new enterprise by bank transfer', () => {
     expect(await stateOf(user.token)).toBe(11)
   })
 
+  it('should take a new licence photo once a failed remittance has come due, with no other call first', async () => {
+    const user = person(s.app)
+    await readyToRemit(s.app, user.token, CODE)
+    await remit(user.token, '6222020000000000')
+    s.clock.advance(20 * SECOND)
+    const licence = await upload(s.app, '/enterprise/license/ocr', user.token, [{ name: 'license', bytes: PHOTO }])
+    expect(licence.body).toMatchObject({ code: '1001', data: CODE })
+    expect(await stateOf(user.token)).toBe(13)
+  })
+
   it('should start one remittance when "开始打款" arrives twice at once', async () => {
     const user = person(s.app)
     await readyToRemit(s.app, user.token, CODE)

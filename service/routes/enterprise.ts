@@ -67,10 +67,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   app.post('/enterprise/license/ocr', { preHandler: requireVerified }, async (request) => {
     const { bytes } = await readUpload(request, 'license', '请上传营业执照照片')
     const photo = checkPhoto(bytes, LICENCE_UNREADABLE)
-    const application = applications.latestChecked(request.user!.id)
-    if (!application) refuse(Code.role, '请先创建企业')
-    if (enterprises.byCreditCode(application.creditcode)) refuse(Code.role, '该企业已完成认证，请申请加入')
-    if (application.state !== 0 && application.state !== 13) refuse(Code.role, '当前认证状态无需上传营业执照')
+    const application = applications.licenceApplication(request.user!.id)
     const qr = await qrText(bytes)
     const read = qr !== null && qr.length === 18 ? qr : application.creditcode
     applications.acceptLicence(application, read, photo)

@@ -254,14 +254,24 @@ export function createApplicationStore(
       return 0
     },
 
-    /** The application the user last checked: the one a licence photo is read for. */
-    latestChecked: (userId: number) => latestChecked.get(userId),
+    /** The application the user last checked, which a licence photo is read for, if it takes one now. */
+    licenceApplication(userId: number): ApplicationRow {
+      settleDue()
+      const app = latestChecked.get(userId)
+      if (!app) refuse(Code.role, '请先创建企业')
+      notApprovedYet(app.creditcode)
+      if (app.state !== 0 && app.state !== 13) refuse(Code.role, '当前认证状态无需上传营业执照')
+      return app
+    },
 
     get: (id: number) => byId.get(id),
 
     /** A licence counts for the application once the code read from it is the application's. */
     acceptLicence(app: ApplicationRow, read: string, photo: Photo): void {
       if (read !== app.creditcode) return
+      // The photo was read in between: the state is asked again.
+      const fresh = byId.get(app.id)
+      if (!fresh || (fresh.state !== 0 && fresh.state !== 13)) refuse(Code.role, '当前认证状态无需上传营业执照')
       setLicence.run(storeFile(app.user_id, 'licence', photo), app.id)
     },
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settingsFromEnv } from './settings.ts'
+import { simulationFromEnv } from './stores/applications.ts'
+import { orderTimesFromEnv } from './stores/orders.ts'
 
 describe('settings from the environment', () => {
   it('should give defaults that a person never meets when nothing is set', () => {
@@ -42,5 +44,13 @@ describe('settings from the environment', () => {
     { name: 'APP_ORIGINS', value: 'localhost' },
   ])('should stop on $name="$value" and name the setting', ({ name, value }) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  it('should read the simulated bank, reviewer and order closing times, and stop on one that is not a whole number', () => {
+    expect(simulationFromEnv({ SIM_REMIT_SECONDS: '0', SIM_REVIEW_SECONDS: '3' })).toEqual({ remitMs: 0, reviewMs: 3000 })
+    expect(orderTimesFromEnv({ ORDER_CLOSE_MINUTES: '5' }).closeAfterMs).toBe(5 * 60_000)
+    expect(() => simulationFromEnv({ SIM_REMIT_SECONDS: '2.5' })).toThrow('SIM_REMIT_SECONDS')
+    expect(() => simulationFromEnv({ SIM_REVIEW_SECONDS: 'soon' })).toThrow('SIM_REVIEW_SECONDS')
+    expect(() => orderTimesFromEnv({ ORDER_CLOSE_MINUTES: '0' })).toThrow('ORDER_CLOSE_MINUTES')
   })
 })

@@ -28,7 +28,8 @@ export interface ServiceSettings {
 const SECOND = 1000
 const DAY = 24 * 60 * 60 * SECOND
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+/** A whole-number setting; anything else stops the start with a message naming it. */
+export function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)

@@ -1,6 +1,7 @@
 // The road to a new enterprise: the simulated business registry, the application with its states, the
 // photos it carries, and the simulated bank and reviewer that move it on after a delay.
 import { randomBytes } from 'node:crypto'
+import { whole } from '../settings.ts'
 import type { Db } from '../db.ts'
 import { Code, refuse } from '../envelope.ts'
 import type { EnterpriseFacts, EnterpriseStore } from './enterprises.ts'
@@ -63,13 +64,8 @@ export interface Simulation {
 
 const DEFAULT_SECONDS = 20
 
-function seconds(value: string | undefined): number {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : DEFAULT_SECONDS
-}
-
 export function simulationFromEnv(env: NodeJS.ProcessEnv = process.env): Simulation {
-  return { remitMs: seconds(env.SIM_REMIT_SECONDS) * 1000, reviewMs: seconds(env.SIM_REVIEW_SECONDS) * 1000 }
+  return { remitMs: whole(env, 'SIM_REMIT_SECONDS', DEFAULT_SECONDS, 0) * 1000, reviewMs: whole(env, 'SIM_REVIEW_SECONDS', DEFAULT_SECONDS, 0) * 1000 }
 }
 
 /** An account number ending in these digits is one the simulated bank cannot pay into. */

@@ -2,6 +2,7 @@
 // created from the catalogue; a ticket is random, bound to one order, single use and short-lived, and a
 // new pay request voids the ticket before it.
 import { randomInt } from 'node:crypto'
+import { whole } from '../settings.ts'
 import type { Db } from '../db.ts'
 import { newToken, tokenDigest } from '../secrets.ts'
 import { stampText } from '../time-text.ts'
@@ -59,11 +60,7 @@ export interface OrderTimes {
 export const DEFAULT_ORDER_TIMES: OrderTimes = { closeAfterMs: 30 * 60 * 1000, ticketLifetimeMs: 10 * 60 * 1000 }
 
 export function orderTimesFromEnv(env: NodeJS.ProcessEnv = process.env): OrderTimes {
-  const minutes = Number(env.ORDER_CLOSE_MINUTES)
-  return {
-    ...DEFAULT_ORDER_TIMES,
-    ...(Number.isFinite(minutes) && minutes > 0 ? { closeAfterMs: minutes * 60 * 1000 } : {}),
-  }
+  return { ...DEFAULT_ORDER_TIMES, closeAfterMs: whole(env, 'ORDER_CLOSE_MINUTES', DEFAULT_ORDER_TIMES.closeAfterMs / 60000) * 60 * 1000 }
 }
 
 /** Whether a ticket can pay now, and why not: spent (used, cancelled or replaced), expired, or its order closed. */

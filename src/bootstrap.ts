@@ -1,5 +1,6 @@
 import { createApplication, type Application } from './App'
 import { afterFrame } from './common/afterFrame'
+import { TOAST_MS } from './common/toast'
 import { createServiceClient, installServiceClient } from './api/request'
 import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
@@ -61,7 +62,7 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
   const router = createScreenRouter({
     routes,
     tabBar,
-    notify: (text) => platform.feedback.toast(text, 2000),
+    notify: (text) => platform.feedback.toast(text, TOAST_MS),
     holdBack: back.holdBack,
     exitApp: () => platform.lifecycle.exitApp(),
   })
@@ -69,7 +70,7 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
   let launched = false
   const app: Application = createApplication({
     storage: platform.storage,
-    notify: (text) => platform.feedback.toast(text, 2000),
+    notify: (text) => platform.feedback.toast(text, TOAST_MS),
     relaunch: (path) => {
       if (launched) router.reLaunch(path)
       else first = path

@@ -1,4 +1,5 @@
 import { download } from '../../api/request'
+import { toast } from '../../common/toast'
 import { usePlatform } from '../../platform'
 
 /**
@@ -6,11 +7,11 @@ import { usePlatform } from '../../platform'
  * download that the service answered with 200 is opened: an error page is no letter.
  */
 export function useLetterDownload() {
-  const { feedback, viewer } = usePlatform()
+  const { viewer } = usePlatform()
   return async function downloadsqxyClick() {
     const res = await download({ url: '/file/download/sqxy' })
     if (res.statusCode !== 200) {
-      feedback.toast(`HTTP:${res.statusCode}`, 2000)
+      toast(`HTTP:${res.statusCode}`)
       return
     }
     // A viewer that cannot open the file has nothing to add; the letter is there to be opened again.

@@ -1,4 +1,5 @@
 // Rules of the enterprise and member screens that need no screen to be checked.
+import { shown } from '../../common/format'
 import type { ResponseEnvelope } from '../../api/request'
 import { CREDIT_CODE_PATTERN } from '../../common/validate'
 
@@ -22,9 +23,7 @@ export const STATE_LABELS: Record<string, string> = {
 }
 
 /** A state compared by its decimal text, so 10 and "10" are one state; absent reads as the empty text. */
-export function stateText(state: unknown): string {
-  return state === undefined || state === null ? '' : String(state)
-}
+export const stateText: (state: unknown) => string = shown
 
 /** The states in which the bank-transfer screen goes on with an authentication. */
 export const BANK_STATES = ['10', '11', '13']
@@ -70,10 +69,6 @@ export function hotlineGroups(number: string): string {
   return /^\d{10}$/.test(number) ? `${number.slice(0, 3)} ${number.slice(3, 6)} ${number.slice(6)}` : number
 }
 
-/** Text of a value as the service sent it; absent reads as empty. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** The envelope in an upload's reply text; anything else (no JSON, no code) reads as no reply. */
 export function readEnvelope(text: string): ResponseEnvelope | null {

@@ -1,4 +1,5 @@
 import { chooseImage } from '../api/request'
+import { checkPermission } from '../common/permission'
 import { PickError, usePlatform, type ImageSource, type PermissionKind } from '../platform'
 
 const BOTH: ImageSource[] = ['camera', 'album']
@@ -8,19 +9,12 @@ const BOTH: ImageSource[] = ['camera', 'album']
  * permission and, when it is not granted, offers the system settings.
  */
 export function usePhotoPick() {
-  const { feedback, permissions, system } = usePlatform()
+  const { system } = usePlatform()
 
   function permissionFor(code: number): PermissionKind {
     // Codes: 1 camera, 2 album, 3 either. iOS asks per source; Android and the browser only tell the camera apart.
     if (system.get().platform === 'ios') return code === 2 ? 'photos' : 'camera'
     return code === 1 ? 'camera' : 'photos'
-  }
-
-  async function askPermission(code: number) {
-    const result = await permissions.request(permissionFor(code))
-    if (result === null || result === 1) return
-    const { confirm } = await feedback.modal({ content: '没有开启权限', showCancel: true, confirmText: '设置', cancelText: '取消' })
-    if (confirm) await permissions.openAppSettings()
   }
 
   return async function pickPhoto(): Promise<string | null> {
@@ -29,7 +23,7 @@ export function usePhotoPick() {
       return images[0]?.path || null
     } catch (error) {
       const code = error instanceof PickError ? error.code : 0
-      if (code) await askPermission(code)
+      if (code) await checkPermission(permissionFor(code))
       return null
     }
   }

@@ -110,15 +110,6 @@ export function createCatalogueStore(db: Db) {
   const prices = db.prepare<[], PriceRow>('SELECT * FROM ca_prices ORDER BY platform_id, ca_org_id, position')
   const controls = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM seal_controls WHERE platform_id = ? ORDER BY id')
   const control = db.prepare<[number, number], { id: number }>('SELECT id FROM seal_controls WHERE id = ? AND platform_id = ?')
-  const choice = db.prepare<[number, number, number, string], { division_id: number; platform_id: number; ca_org_id: number; ca_type: string }>(
-    `SELECT d.id AS division_id, p.id AS platform_id, o.id AS ca_org_id, pr.ca_type
-     FROM ca_divisions d
-     JOIN ca_platforms p ON p.division_id = d.id
-     JOIN ca_platform_orgs po ON po.platform_id = p.id
-     JOIN ca_orgs o ON o.id = po.ca_org_id
-     JOIN ca_prices pr ON pr.platform_id = p.id AND pr.ca_org_id = o.id
-     WHERE d.id = ? AND p.id = ? AND o.id = ? AND pr.ca_type = ?`,
-  )
   const divisionById = db.prepare<[number], DivisionRow>('SELECT id, name FROM ca_divisions WHERE id = ?')
   const platformById = db.prepare<[number], PlatformRow>('SELECT id, division_id, name, merchant FROM ca_platforms WHERE id = ?')
   const orgById = db.prepare<[number], CaOrgRow>('SELECT * FROM ca_orgs WHERE id = ?')
@@ -180,10 +171,13 @@ export function createCatalogueStore(db: Db) {
     sealControls: (platformId: number) => controls.all(platformId),
     isSealControlOf: (controlId: number, platformId: number) => control.get(controlId, platformId) !== undefined,
 
-    /** The choice when every id nests in the one before it; undefined otherwise. */
+    /**
+     * The choice when every id nests in the one before it; undefined otherwise. A price exists only for an
+     * organisation its platform offers (the table's key says so), so the platform's division is what is left.
+     */
     choice(areaId: number, tradingId: number, caOrgId: number, caType: string): CatalogueChoice | undefined {
-      if (!choice.get(areaId, tradingId, caOrgId, caType)) return undefined
-      return store.parts(areaId, tradingId, caOrgId, caType)
+      const found = store.parts(areaId, tradingId, caOrgId, caType)
+      return found && found.platform.division_id === areaId ? found : undefined
     },
 
     /** The parts of a choice made before (a renewal repeats the certificate's); undefined when any is gone. */

@@ -63,6 +63,9 @@ export function smsCodeParam(value: unknown): string {
 }
 
 // Resident identity card numbers: 6-digit area code, birth date, 3-digit sequence, ISO 7064 MOD 11-2 check character.
+/** A person's name as a card gives it: letters (any script), the middle dots and hyphen, up to 30. */
+export const PERSON_NAME = /^[\p{L}·•.\- ]{1,30}$/u
+
 const ID_CARD = /^[1-9]\d{5}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'

@@ -6,14 +6,13 @@ import { Code, ok, refuse } from '../envelope.ts'
 import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '../guards.ts'
 import { checkPhoto, dataUri, PHOTO_BODY_LIMIT, photoFromBase64, qrText, readUpload } from '../photos.ts'
 import { isAdminRole, personName, ROLE_TEXT } from '../stores/enterprises.ts'
-import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text } from '../validate.ts'
+import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text, PERSON_NAME } from '../validate.ts'
 
 const CREDIT_CODE_MESSAGE = '请输入正确的统一社会信用代码'
 const LICENCE_UNREADABLE = '营业执照不清晰，请重新上传'
 const ID_CARD_UNREADABLE = '身份证照片不清晰，请重新上传'
 const MAX_IDS = 100
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
-const NAME = /^[\p{L}·•.\- ]{1,30}$/u
 const ACCOUNT = /^\d{6,30}$/
 const ID = /^\d{1,9}$/
 
@@ -186,7 +185,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   app.post('/enterprise/edit/fr', { preHandler: requireAdmin }, async (request) => {
     const { bytes, fields } = await readUpload(request, '_front', '请上传身份证人面像')
     const name = (fields.name ?? '').trim()
-    if (!NAME.test(name)) refuse(Code.badRequest, '请输入正确的法定代表人姓名')
+    if (!PERSON_NAME.test(name)) refuse(Code.badRequest, '请输入正确的法定代表人姓名')
     const idcard = fields.idcard ?? ''
     if (!isIdCardNumber(idcard)) refuse(Code.badRequest, '请输入正确的身份证号码')
     const photo = checkPhoto(bytes, ID_CARD_UNREADABLE)

@@ -9,17 +9,7 @@ import { DEMO_CARD, DEMO_IDENTITY } from '../seed.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import { requireEnterprise } from '../guards.ts'
-import {
-  BAD_REQUEST_MESSAGE,
-  isIdCardNumber,
-  isMobile,
-  jsonBody,
-  mobileParam,
-  MOBILE_MESSAGE,
-  smsCodeParam,
-  text,
-  type Body,
-} from '../validate.ts'
+import { BAD_REQUEST_MESSAGE, isIdCardNumber, isMobile, jsonBody, mobileParam, MOBILE_MESSAGE, smsCodeParam, text, type Body, PERSON_NAME } from '../validate.ts'
 
 const open = { config: { public: true } }
 
@@ -62,7 +52,6 @@ export const MIN_CARD_PHOTO_BYTES = 2048
 const UNREADABLE = '图片不清晰，无法识别，请重新上传'
 const UPLOAD_FAILED = '图片上传失败，请重新上传'
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
-const NAME = /^[\p{L}·•.\- ]{1,30}$/u
 
 type CardSide = '_front' | '_back'
 
@@ -242,7 +231,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/users/ht/request/verification', async (request) => {
     const body = jsonBody(request)
     const name = text(body, 'name', { message: '请输入姓名', max: 30 })
-    if (!NAME.test(name)) refuse(Code.identity, '请输入正确的姓名')
+    if (!PERSON_NAME.test(name)) refuse(Code.identity, '请输入正确的姓名')
     const idcard = text(body, 'idcard', { message: '请输入身份证号码', max: 18 }).toUpperCase()
     if (!isIdCardNumber(idcard)) refuse(Code.identity, '请输入正确的身份证号码')
     // Built from the configured base address, never from the request's Host, which the caller controls.

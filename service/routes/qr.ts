@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { Code, ok, refuse } from '../envelope.ts'
 import { callerOwner } from '../guards.ts'
 import { chooserRecord, kindOf, QR_MESSAGES } from '../stores/qr.ts'
+import { certificateState } from '../certificate-views.ts'
 import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../validate.ts'
 
 export default async function qrRoutes(app: FastifyInstance): Promise<void> {
-  const { qr, certificates, sms, now } = app.services
+  const { qr, certificates, sms } = app.services
 
   app.post('/qr/code/content/push', async (request) => {
     const content = text(jsonBody(request), 'content', { message: QR_MESSAGES.unknown, max: 2048 })
@@ -18,8 +19,7 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
   // path as the app sends it and does not narrow the list.
   app.post('/qr/choose/cert/list/:qrCodeType', async (request) => {
     const owner = await callerOwner(request)
-    const at = now()
-    return ok(certificates.listForOwner(owner).map((c) => chooserRecord(c, certificates.seals(c.id), at)))
+    return ok(certificates.listForOwner(owner).map((c) => chooserRecord(c, certificates.seals(c.id), certificateState(app.services, c))))
   })
 
   app.post('/qr/push/cert/share/app', async (request) => {
@@ -34,7 +34,7 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
     // Only a certificate of the role the caller acts in now; any other id reads as none chosen.
     const certificate = certificates.listForOwner(owner).find((c) => String(c.id) === String(certId))
     if (!certificate) refuse(Code.qr, QR_MESSAGES.noCertificate)
-    if (certificate.end_time <= now()) refuse(Code.qr, QR_MESSAGES.certificateExpired)
+    if (certificates.isExpired(certificate)) refuse(Code.qr, QR_MESSAGES.certificateExpired)
 
     sms.check(request.user!.mobile, 'qr', body.authCode)
     // A second push that got this far meanwhile finds the request handed over already.

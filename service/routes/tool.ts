@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
 import { sendOwnPage } from '../html-page.ts'
-import { certTitle, cstTime, inShowingOrder, QR_KINDS, sealMark } from '../stores/qr.ts'
+import { dataUri } from '../certificate-views.ts'
+import { certTitle, inShowingOrder, QR_KINDS } from '../stores/qr.ts'
+import { timeText } from '../time-text.ts'
 import { toolPage, TRADING_CENTRES } from '../tool-page.ts'
 import { jsonBody } from '../validate.ts'
 
@@ -58,9 +60,9 @@ export default async function toolRoutes(app: FastifyInstance): Promise<void> {
         owner: certificate.owner,
         caOrgName: certificate.ca_org_name,
         sn: certificate.sn,
-        start_time: cstTime(certificate.start_time, ' '),
-        end_time: cstTime(certificate.end_time, ' '),
-        seals: inShowingOrder(certificates.seals(certificate.id)).map((seal) => ({ type_name: seal.type_name, seal_sn: seal.seal_sn, sealMark: sealMark(seal) })),
+        start_time: timeText(certificate.start_time),
+        end_time: timeText(certificate.end_time),
+        seals: inShowingOrder(certificates.seals(certificate.id)).map((seal) => ({ type_name: seal.type_name, seal_sn: seal.seal_sn, sealMark: dataUri(seal.image, seal.media_type) })),
       }
     }
     return ok(view)

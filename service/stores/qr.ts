@@ -5,6 +5,8 @@ import type { Db } from '../db.ts'
 import { Code, refuse } from '../envelope.ts'
 import { newToken, tokenDigest } from '../secrets.ts'
 import { BAD_REQUEST_MESSAGE } from '../validate.ts'
+import { dataUri } from '../certificate-views.ts'
+import { timeText, validityText } from '../time-text.ts'
 import type { CertificateRow, CertificateSealRow } from './certificates.ts'
 
 export const QR_REQUEST_LIFETIME_MS = 5 * 60 * 1000
@@ -142,22 +144,6 @@ export function createQrStore(db: Db, now: () => number) {
 
 export type QrStore = ReturnType<typeof createQrStore>
 
-const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif'])
-
-/** A seal picture as the app shows it: a data URI, since an image request carries no access token. */
-export function sealMark(seal: Pick<CertificateSealRow, 'image' | 'media_type'>): string {
-  return IMAGE_TYPES.has(seal.media_type) ? `data:${seal.media_type};base64,${Buffer.from(seal.image).toString('base64')}` : ''
-}
-
-// Times go out in China Standard Time, which has no daylight saving.
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** "YYYY-MM-DD" + `separator` + "HH:MM:SS" in China Standard Time. */
-export function cstTime(ms: number, separator: 'T' | ' '): string {
-  const iso = new Date(ms + CST_OFFSET_MS).toISOString()
-  return `${iso.slice(0, 10)}${separator}${iso.slice(11, 19)}`
-}
-
 export function certTitle(certificate: Pick<CertificateRow, 'id' | 'own_type'>): string {
   return `${certificate.own_type === 1 ? '个人CA盾' : '企业CA盾'}${certificate.id}号`
 }
@@ -168,7 +154,7 @@ export function inShowingOrder<T extends Pick<CertificateSealRow, 'list'>>(seals
 }
 
 /** A certificate as the phone's chooser lists it, with every seal a signing tool may take with it. */
-export function chooserRecord(certificate: CertificateRow, seals: CertificateSealRow[], at: number) {
+export function chooserRecord(certificate: CertificateRow, seals: CertificateSealRow[], state: number) {
   const ordered = inShowingOrder(seals)
   return {
     id: certificate.id,
@@ -176,15 +162,15 @@ export function chooserRecord(certificate: CertificateRow, seals: CertificateSea
     owner_type: certificate.owner_type,
     owner: certificate.owner,
     caOrgName: certificate.ca_org_name,
-    start_time: cstTime(certificate.start_time, 'T'),
-    end_time: cstTime(certificate.end_time, 'T'),
-    state: certificate.end_time <= at ? -1 : 1,
+    start_time: validityText(certificate.start_time),
+    end_time: validityText(certificate.end_time),
+    state,
     certs: ordered.map((seal) => ({
       id: seal.id,
-      sealMark: sealMark(seal),
+      sealMark: dataUri(seal.image, seal.media_type),
       type_name: seal.type_name,
       seal_sn: seal.seal_sn,
-      create_time: cstTime(seal.created_at, ' '),
+      create_time: timeText(seal.created_at),
     })),
   }
 }

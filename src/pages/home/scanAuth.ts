@@ -1,4 +1,5 @@
 // Rules of the QR authorisation screens, kept apart from the screens so they read (and test) plainly.
+import type { SealRecord } from '../certificate/seal-record'
 
 /** A request of a desktop signing tool, as the service describes it after a scan. */
 export interface ScanRecord {
@@ -7,14 +8,7 @@ export interface ScanRecord {
   [member: string]: unknown
 }
 
-/** A seal that a certificate carries. */
-export interface SealRecord {
-  sealMark?: string
-  type_name?: string
-  seal_sn?: string
-  create_time?: string
-  [member: string]: unknown
-}
+export type { SealRecord } from '../certificate/seal-record'
 
 /** A certificate as the chooser lists it; `showTitle` is added when it is selected. */
 export interface CertRecord {

@@ -154,6 +154,12 @@ describe('built page', () => {
     expect(holders.length).toBeGreaterThan(0)
   })
 
+  it('should keep the start-up code in the entry, beside the route table only', () => {
+    // Split into shared pieces (Vue, the platform, the rules), every start fetches several more files.
+    const entry = Object.values(manifest).find((m) => m.isEntry) as { imports?: string[] }
+    expect((entry.imports ?? []).map((key) => key.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['_routes'])
+  })
+
   it('should serve the brotli and gzip copies made at build time, equal to the file', async () => {
     const h = await openHarness()
     try {

@@ -1,11 +1,11 @@
 import { createApplication, type Application } from './App'
 import { afterFrame } from './common/afterFrame'
-import { TOAST_MS } from './common/toast'
 import { createServiceClient, installServiceClient } from './api/request'
 import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
 import { createScreenRouter, type ScreenInstance, type ScreenRouter } from './router'
 import { routes, tabBar } from './routes'
+import { TOAST_MS } from './common/toast'
 
 /**
  * Holding the system back costs a browser a history entry. A push tells the platform once its frame has

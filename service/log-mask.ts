@@ -1,12 +1,11 @@
-// Request addresses as they go into the log. SMS codes, liveness tickets and tokens travel inside some
-// paths (`/users/login/<phone>/<code>`, `/liveness/<ticket>`); the log keeps the shape of the address
-// and drops them, at every level.
+// Request addresses as they go into the log. SMS codes, liveness tickets, tokens and mobile numbers travel
+// inside some paths (`/users/login/<phone>/<code>`, `/liveness/<ticket>`, `/enterprise/add/member/<phone>`);
+// the log keeps the shape of the address and drops them, at every level.
 import type { FastifyRequest } from 'fastify'
-import { MOBILE_PATTERN } from '../shared/rules.ts'
 
 const HIDDEN = '***'
-// A run of six or more digits (codes), sixteen or more hex characters (tickets, tokens), or a segment too
-// long to be a plain name.
+// A run of six or more digits (codes, mobile numbers), sixteen or more hex characters (tickets, tokens),
+// or a segment too long to be a plain name.
 const SECRET_LIKE = /\d{6,}|[0-9a-f]{16,}/i
 const LONGEST_PLAIN_SEGMENT = 40
 
@@ -17,7 +16,6 @@ function maskPart(part: string): string {
   } catch {
     // A badly encoded part is judged as it was sent.
   }
-  if (MOBILE_PATTERN.test(decoded)) return part
   return SECRET_LIKE.test(decoded) || decoded.length > LONGEST_PLAIN_SEGMENT ? HIDDEN : part
 }
 

@@ -1,4 +1,4 @@
-// Whatever the level, no log line carries a secret: SMS codes, tickets, tokens or passwords.
+// Whatever the level, no log line carries a secret (SMS codes, tickets, tokens, passwords) or a mobile number.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -28,9 +28,9 @@ afterEach(async () => {
 })
 
 describe('log lines', () => {
-  it('should mask codes, tickets and tokens in every line at level trace', async () => {
-    const secrets: string[] = [DEMO.password]
+  it('should mask codes, tickets, tokens and mobile numbers in every line at level trace', async () => {
     const NEW_MOBILE = '13912345678'
+    const secrets: string[] = [DEMO.password, DEMO.mobile, NEW_MOBILE, '13712345678']
 
     const loginCode = await requestCode(app, '/sms/login/code/', NEW_MOBILE, 'login')
     secrets.push(loginCode)

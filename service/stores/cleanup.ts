@@ -1,6 +1,7 @@
 // Removes what can no longer be used: expired or spent SMS codes, sending records past their window,
-// ended sessions, used or expired reset tokens, and liveness tickets that are expired and not their
-// user's latest (the latest one still decides the verification check). Runs at start and then now and
+// ended sessions, used or expired reset tokens, liveness tickets that are expired and not their user's
+// latest (the latest one still decides the verification check), and desktop tools' QR requests a day
+// after they expired (until then a late scan still hears "expired"). Runs at start and then now and
 // then; each table is cleared in small batches so that a large backlog never stalls requests.
 import type { Db } from '../db.ts'
 import { SMS_NUMBER_WINDOW_MS } from './sms.ts'
@@ -32,6 +33,9 @@ export function createCleanup(db: Db, now: () => number, times: { sessionMaxAgeM
       `DELETE FROM liveness_tickets WHERE id IN (SELECT id FROM liveness_tickets
          WHERE expires_at <= @at - ${EXPIRED_TICKET_KEPT_MS}
            AND id NOT IN (SELECT max(id) FROM liveness_tickets GROUP BY user_id) LIMIT @batch)`,
+    ),
+    qrRequests: db.prepare<{ at: number; batch: number }>(
+      `DELETE FROM qr_requests WHERE id IN (SELECT id FROM qr_requests WHERE expires_at <= @at - ${EXPIRED_TICKET_KEPT_MS} LIMIT @batch)`,
     ),
   }
 

@@ -28,8 +28,11 @@ describe('authenticating a new enterprise by bank transfer', () => {
     const letter = await post('/enterprise/power/attorney', user.token, { wts: PHOTO_BASE64, creditcode: CODE })
     expect(letter.body).toMatchObject({ code: '1001', data: { name: '示例科技有限公司（CD2X）' } })
 
-    expect((await remit(user.token, '6222020000123456')).body).toMatchObject({ code: '1001', data: null })
-    expect((await remit(user.token, '6222020000123456')).body.token).toBeUndefined()
+    const started = await remit(user.token, '6222020000123456')
+    expect(started.body).toMatchObject({ code: '1001', data: null })
+    // The session keeps its role: no new token comes with the start.
+    expect(started.body.token).toBeUndefined()
+    expect((await remit(user.token, '6222020000123456')).body.message).toBe('打款已在进行中，请耐心等待')
     expect(await stateOf(user.token)).toBe(10)
     s.clock.advance(20 * SECOND - 1)
     expect(await stateOf(user.token)).toBe(10)
@@ -260,7 +263,7 @@ describe('members', () => {
     expect((await post(`/enterprise/remove/member/${id}`, w.admin.acting)).body.message).toBe(message)
   })
 
-  it('should never remove the super administrator, nor the last administrator', async () => {
+  it('should never remove the super administrator, nor the last administrator when two remove each other at once', async () => {
     const w = world()
     const { enterprises } = s.app.services
     enterprises.addMember(w.e.id, w.member.id, 'admin', '申请加入')
@@ -273,6 +276,17 @@ describe('members', () => {
     expect((await post(`/enterprise/remove/member/${w.member.id}`, lonely)).body.code).toBe('1001')
     enterprises.addMember(lone.id, w.stranger.id, 'member', '管理员添加')
     expect((await post(`/enterprise/remove/member/${w.stranger.id}`, lonely)).body.code).toBe('1001')
+
+    // Two administrators, each removing the other at the same moment: one of them stays.
+    enterprises.addMember(lone.id, w.member.id, 'admin', '管理员添加')
+    const other = actingFor(s.app, w.member.id, lone.id)
+    const replies = await Promise.all([
+      post(`/enterprise/remove/member/${w.member.id}`, lonely),
+      post(`/enterprise/remove/member/${w.applicant.id}`, other),
+    ])
+    expect(replies.map((r) => r.body.code).sort()).toEqual(['1001', '3201'])
+    const left = [w.applicant.id, w.member.id].filter((id) => enterprises.membership(lone.id, id))
+    expect(left).toHaveLength(1)
   })
 
   it('should add a registered number as a member, notify it by SMS, and refuse it twice', async () => {
@@ -332,11 +346,15 @@ describe('join requests', () => {
   })
 
   it.each([
-    { case: 'a member', who: 'member', message: '您已是该单位成员' },
-    { case: 'a second request', who: 'applicant', message: '您已提交过申请，请等待管理员审核' },
-  ] as const)('should refuse a join request from $case', async ({ who, message }) => {
+    { case: 'a member', who: 'member', remarks: '', message: '您已是该单位成员' },
+    { case: 'a second request', who: 'applicant', remarks: '', message: '您已提交过申请，请等待管理员审核' },
+    { case: 'a user who has not verified their real name', who: 'unverified', remarks: '', message: '请先完成实名认证' },
+    { case: 'a note of 201 characters', who: 'newcomer', remarks: '字'.repeat(201), message: '申请说明不能超过200个字' },
+  ] as const)('should refuse a join request from $case', async ({ who, remarks, message }) => {
     const w = world()
-    expect((await post('/enterprise/join/apply', w[who].token, { creditcode: CODE, remarks: '' })).body.message).toBe(message)
+    const token = who === 'unverified' ? person(s.app, { verified: false }).token : who === 'newcomer' ? person(s.app).token : w[who].token
+    expect((await post('/enterprise/join/apply', token, { creditcode: CODE, remarks })).body.message).toBe(message)
+    expect((await post('/users/joined/list', w.admin.acting)).body.data.apply_size).toBe(1)
   })
 
   it('should keep one waiting request when two arrive at once', async () => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bootService, type TestService } from './test-support.ts'
 import { enterprise, member, person, PNG_HEADER, post, type Actor } from './certificate-test-support.ts'
+import { readdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { createSealArtist } from './seal-drawing.ts'
 
 let service: TestService
@@ -10,6 +13,9 @@ beforeEach(async () => {
 afterEach(() => service.close())
 
 const app = () => service.app
+// A real font with no Chinese in it: the icon font that comes with Playwright's trace viewer.
+const ICON_FONT_DIR = join(dirname(createRequire(import.meta.url).resolve('playwright-core/package.json')), 'lib/vite/traceViewer')
+const ICON_FONT = join(ICON_FONT_DIR, readdirSync(ICON_FONT_DIR).find((name) => /^codicon.*\.ttf$/.test(name))!)
 const photo = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`
 // A JPEG is told by its first bytes; what follows does not matter to the check.
 const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096, 7)])
@@ -47,8 +53,11 @@ describe('drawing a seal impression', () => {
     expect((await post(app(), member(app(), enterprise(app()), 'admin'), '/seal/apply/moulage/3')).body).toMatchObject({ message: '请先完善法定代表人信息' })
   })
 
-  it('should refuse to start without a font that draws Chinese', () => {
-    expect(() => createSealArtist({ file: '/nonexistent/font.ttc', family: 'Nothing' })).toThrow(/fonts-noto-cjk|SEAL_FONT/)
+  it.each([
+    { case: 'a font file that is not there', font: { file: '/nonexistent/font.ttc', family: 'Nothing' }, message: /not found.*SEAL_FONT/ },
+    { case: 'a font without Chinese characters', font: { file: ICON_FONT, family: 'codicon' }, message: /draws no Chinese characters/ },
+  ])('should refuse to start with $case', ({ font, message }) => {
+    expect(() => createSealArtist(font)).toThrow(message)
   })
 })
 

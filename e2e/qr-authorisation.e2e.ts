@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCertificate, sealOf } from '../service/qr-test-support.ts'
@@ -86,17 +85,12 @@ describe('authorising a desktop signing tool by its QR code', () => {
     await visible(scan.getByText('您正在授权签章工具取用以下印章'))
     await settled(page)
     await scan.getByRole('button', { name: '个人名章' }).click()
-    // The seal information screen belongs to the certificate screens; without it the router says so.
-    if (existsSync('src/pages/certificate/signetInfo.vue')) {
-      const info = screen(page, 'pages/certificate/signetInfo')
-      await visible(info.getByRole('heading', { name: '印章信息' }))
-      await visible(info.getByText('个人名章'))
-      await settled(page)
-      await info.getByRole('button', { name: '返回' }).click()
-      await gone(info)
-    } else {
-      await toast(page, '该功能暂未开放，敬请期待')
-    }
+    const info = screen(page, 'pages/certificate/signetInfo')
+    await visible(info.getByRole('heading', { name: '印章信息' }))
+    await visible(info.getByText('个人名章'))
+    await settled(page)
+    await info.getByRole('button', { name: '返回' }).click()
+    await gone(info)
 
     await settled(page)
     await scan.getByRole('button', { name: '确认签章' }).click()

@@ -250,7 +250,9 @@ describe('rights table', () => {
     { role: 'admin' as const, ownTypes: [2] },
     { role: 'otherAdmin' as const, ownTypes: [2] },
   ])('should list only the certificates of the role a $role acts in', async ({ role, ownTypes }) => {
-    const lists = await Promise.all(['member', role].map(async (r) => (await send('POST /qr/choose/cert/list/:qrCodeType', r as Role)).json().data as { id: number; own_type: number }[]))
+    // Enterprise A's certificates as another of its people sees them.
+    const reference = role === 'member' ? 'admin' : 'member'
+    const lists = await Promise.all([reference, role].map(async (r) => (await send('POST /qr/choose/cert/list/:qrCodeType', r as Role)).json().data as { id: number; own_type: number }[]))
     const [enterpriseA, mine] = lists as [{ id: number }[], { id: number; own_type: number }[]]
     expect(mine.map((c) => c.own_type)).toEqual(ownTypes)
     // Another enterprise's administrator sees none of enterprise A's certificates.

@@ -542,8 +542,11 @@ describe('path segments the screens append', () => {
     [...readFileSync(file, 'utf8').matchAll(/(?:url:\s*|useSmsCode\(\(\w+\) => )`([^`]*)`/g)].map((m) => ({ file: file.replace(/^src\/pages\//, ''), url: m[1]! })),
   )
 
-  it('should find the screens\' service calls', () => {
-    expect(calls.length).toBeGreaterThan(5)
+  it('should find the screens\' service calls that append a value, in every road of the app', () => {
+    const appending = new Set(calls.filter((c) => c.url.includes('${')).map((c) => c.file))
+    expect([...appending]).toEqual(
+      expect.arrayContaining(['login/index.vue', 'login/register.vue', 'home/memberInfo.vue', 'home/scanLogin.vue', 'certificate/caInfo.vue', 'tabBar/signet/makeSignet.vue']),
+    )
   })
 
   it.each(calls)('should encode every value appended in $file: $url', ({ url }) => {

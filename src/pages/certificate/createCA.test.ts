@@ -113,7 +113,7 @@ describe('the application', () => {
     await screen(h, CREATE).find('.picker-cell__open').trigger('click')
     await h.settle()
     await tapInBody(h, '.van-picker__confirm')
-    expect(screen(h, CREATE).find('.choose-cell__title').exists()).toBe(true)
+    expect(screen(h, CREATE).find('.picker-cell__open').text()).toBe('1年期 新办')
     expect(screen(h, CREATE).find('.create-ca__sum').text()).toBe('总计¥348')
 
     await tap(h, CREATE, '去支付')

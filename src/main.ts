@@ -13,10 +13,24 @@ async function choosePlatform(): Promise<Platform> {
   return createBrowserPlatform()
 }
 
-/** Runs `fn` when the page has nothing else to do (WebKit has no requestIdleCallback). */
-function whenIdle(fn: () => void) {
+/** Runs `fn` when the page has nothing else to do (WebKit has no requestIdleCallback, nor a deadline). */
+function whenIdle(fn: (deadline?: IdleDeadline) => void) {
   if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 3000 })
   else setTimeout(fn, 300)
+}
+
+/** Longest stretch of idle work at once: a tap that comes meanwhile waits no longer than this. */
+const IDLE_SLICE_MS = 4
+
+/** Puts the nodes into the head in idle time, a few at a time: each one starts a fetch, which takes a while. */
+function appendWhenIdle(nodes: Node[]) {
+  const slice = (deadline?: IdleDeadline) => {
+    const until = performance.now() + IDLE_SLICE_MS
+    do document.head.append(nodes.shift()!)
+    while (nodes.length && (!deadline || (performance.now() < until && deadline.timeRemaining() > 1)))
+    if (nodes.length) whenIdle(slice)
+  }
+  if (nodes.length) whenIdle(slice)
 }
 
 async function start() {
@@ -42,12 +56,10 @@ async function start() {
   else vue.mount(container)
   // What a first tap may need (the toast and dialog controls) is fetched once the page is idle, not run:
   // running it would hold up that very tap. The build lists the files in a template.
-  router.onFirstScreen(() =>
-    whenIdle(() => {
-      const later = document.getElementById('idle-prefetch') as HTMLTemplateElement | null
-      if (later) document.head.append(later.content)
-    }),
-  )
+  router.onFirstScreen(() => {
+    const later = document.getElementById('idle-prefetch') as HTMLTemplateElement | null
+    if (later) appendWhenIdle([...later.content.childNodes])
+  })
 }
 
 start()

@@ -12,7 +12,7 @@ import { chromiumPath, dismissRealNameDialog, enterHome, passwordLogin } from '.
 import { installTapTimer, openSession, quiet, slowDown, timeStart, timeTap, CPU_SLOWDOWN, type StartResult } from './measure.ts'
 import { pushFloor, startFloor, tabFloor } from './floors.ts'
 
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS) || 11)
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS) || 21)
 const TAPS = 5
 
 const screen = (path: string) => `section.screen[data-path="${path}"]`

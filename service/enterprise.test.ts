@@ -193,6 +193,7 @@ function world() {
     request,
   }
 }
+type World = ReturnType<typeof world>
 
 describe('who may do what', () => {
   type Who = 'person' | 'applicant' | 'member' | 'admin' | 'otherAdmin'
@@ -346,14 +347,13 @@ describe('join requests', () => {
   })
 
   it.each([
-    { case: 'a member', who: 'member', remarks: '', message: '您已是该单位成员' },
-    { case: 'a second request', who: 'applicant', remarks: '', message: '您已提交过申请，请等待管理员审核' },
-    { case: 'a user who has not verified their real name', who: 'unverified', remarks: '', message: '请先完成实名认证' },
-    { case: 'a note of 201 characters', who: 'newcomer', remarks: '字'.repeat(201), message: '申请说明不能超过200个字' },
-  ] as const)('should refuse a join request from $case', async ({ who, remarks, message }) => {
+    { case: 'a member', caller: (w: World) => w.member.token, remarks: '', message: '您已是该单位成员' },
+    { case: 'a second request', caller: (w: World) => w.applicant.token, remarks: '', message: '您已提交过申请，请等待管理员审核' },
+    { case: 'a user who has not verified their real name', caller: () => person(s.app, { verified: false }).token, remarks: '', message: '请先完成实名认证' },
+    { case: 'a note of 201 characters', caller: () => person(s.app).token, remarks: '字'.repeat(201), message: '申请说明不能超过200个字' },
+  ])('should refuse a join request from $case', async ({ caller, remarks, message }) => {
     const w = world()
-    const token = who === 'unverified' ? person(s.app, { verified: false }).token : who === 'newcomer' ? person(s.app).token : w[who].token
-    expect((await post('/enterprise/join/apply', token, { creditcode: CODE, remarks })).body.message).toBe(message)
+    expect((await post('/enterprise/join/apply', caller(w), { creditcode: CODE, remarks })).body.message).toBe(message)
     expect((await post('/users/joined/list', w.admin.acting)).body.data.apply_size).toBe(1)
   })
 

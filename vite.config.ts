@@ -104,8 +104,22 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       manifest: true,
       rolldownOptions: {
-        // The route table (56 rows and a loader per screen file) is its own file, beside the entry.
-        output: { codeSplitting: { groups: [{ name: 'routes', test: /[\\/]src[\\/]routes\.ts$/ }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              // The route table (56 rows and a loader per screen file) is its own file, beside the entry.
+              { name: 'routes', test: /[\\/]src[\\/]routes\.ts$/ },
+              // The account screens' shared rows and the small helpers they use, in one file rather than
+              // six: the login screen, the first one shown, fetches one file for them. Only these modules
+              // themselves: what they import (Vue, the rules) stays in the entry.
+              {
+                name: 'account-rows',
+                includeDependenciesRecursively: false,
+                test: /[\\/]src[\\/](components[\\/](SmsCodeRow|PasswordRow)\.vue|composables[\\/](useCountdown|useSmsCode)\.ts|common[\\/](pathSegment|validate)\.ts|styles[\\/]auth\.css)/,
+              },
+            ],
+          },
+        },
       },
     },
     server: {

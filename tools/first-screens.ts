@@ -21,8 +21,6 @@ interface RenderedScreen {
 const PRERENDER_OUT = 'node_modules/.cache/tessaro-prerender'
 const STORAGE_KEY = 'ca_local_data'
 const STYLE_ATTR = 'data-prerendered-style'
-/** Marks the fallback screen's style sheet links, which another first screen takes out. */
-const FIRST_ATTR = 'data-first-screen'
 
 /** The screens a launch opens: with no stored session (also the default), and with one. */
 const FIRST_SCREENS = [
@@ -127,6 +125,8 @@ function screenFiles(manifest: Manifest, src: string) {
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+/** A value as a script literal, with no `<` in it: nothing in it can end the script or open a comment. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 function withFirstScreens(
@@ -136,59 +136,69 @@ function withFirstScreens(
   { policy, prefetch }: FirstScreenOptions,
 ): string {
   const fallback = screens[0]
-  // Each screen's style sheets, which the first paint waits for, and what it fetches early without waiting.
-  const styles: Record<string, string[]> = {}
-  const early: Record<string, { picture: string | null; modules: string[] }> = {}
+  const sheet = /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/.exec(html)
+  if (!sheet) throw new Error('index.html has no style sheet link to place the first-screen choice before')
+  const [pageSheet, crossorigin = '', pageSheetHref] = sheet
+  // Modules the page links itself (the route table) are fetched already, whatever the first screen.
+  const linked = new Set([...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((m) => m[1]))
+  // What each screen puts into the head: its style sheets, which the first paint waits for, then what it
+  // fetches early without waiting, its picture and its modules.
+  const heads: Record<string, string> = {}
+  const fallbackStyles: string[] = []
   for (const screen of screens) {
     const files = screenFiles(manifest, `src/${screen.path}.vue`)
     const picture = /<section[^]*?<img[^>]*? src="([^"]+)"/.exec(screen.html)?.[1]
-    styles[screen.name] = files.styles.map((f) => `/${f}`)
-    early[screen.name] = { picture: picture ?? null, modules: files.scripts.map((f) => `/${f}`) }
+    const styles = files.styles.map((f) => `/${f}`)
+    if (screen === fallback) fallbackStyles.push(...styles)
+    heads[screen.name] = [
+      ...styles.map((href) => `<link rel="stylesheet" href="${href}">`),
+      ...(picture ? [`<link rel="preload" as="image" fetchpriority="high" href="${picture}">`] : []),
+      ...files.scripts.map((f) => `/${f}`).filter((href) => !linked.has(href)).map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ].join('')
   }
   const session = screens.find((s) => s.session)!.name
-  const written = Object.fromEntries(screens.filter((s) => s !== fallback).map((s) => [s.name, styles[s.name].map((href) => `<link rel="stylesheet" href="${href}">`).join('')]))
-  // Runs before any style sheet link, so that it waits for none: it decides the first screen from the stored
-  // session (the first read of local storage is slow) while the style sheets are on their way, and asks at
-  // once for that screen's picture and modules, so that only those of the screen on show are fetched.
-  // The native shell keeps the session in its own store, out of this script's reach: there the app renders
-  // its first screen itself rather than show one that may be the wrong one.
+  // Runs before any style sheet link, so that it waits for none. It decides the first screen from the stored
+  // session and writes that screen's links into the head, after the page's own style sheet: they are the
+  // parser's own, hold the first paint as static links do and come later in the cascade as they do when
+  // loaded, and only the screen on show has its files fetched. No script stands between them and the body,
+  // which is parsed while they load. The native shell keeps the session in its own store, out of this
+  // script's reach: there the app renders its first screen itself rather than show one that may be the
+  // wrong one.
   const choose = `(function () {
   var shell = window.Capacitor
-  if (shell && shell.isNativePlatform && shell.isNativePlatform()) return
-  var first = ${JSON.stringify(fallback.name)}
-  try {
-    var stored = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}) || 'null')
-    if (stored && stored.hasLogin === true) first = ${JSON.stringify(session)}
-  } catch (e) {}
-  document.documentElement.setAttribute('data-first', first)
-  var early = ${JSON.stringify(early)}[first]
-  // Every attribute is set before the link goes in: the fetch starts as it does.
-  var ask = function (attributes) {
-    var link = document.createElement('link')
-    for (var name in attributes) link.setAttribute(name, attributes[name])
-    document.head.appendChild(link)
+  var links = ${scriptJson(pageSheet)}
+  if (!(shell && shell.isNativePlatform && shell.isNativePlatform())) {
+    var first = ${JSON.stringify(fallback.name)}
+    try {
+      var stored = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}) || 'null')
+      if (stored && stored.hasLogin === true) first = ${JSON.stringify(session)}
+    } catch (e) {}
+    document.documentElement.setAttribute('data-first', first)
+    links += ${scriptJson(heads)}[first]
   }
-  if (early.picture) ask({ rel: 'preload', as: 'image', fetchpriority: 'high', href: early.picture })
-  for (var i = 0; i < early.modules.length; i++) ask({ rel: 'modulepreload', crossorigin: '', href: early.modules[i] })
+  document.write(links)
 })()`
-  // Runs after the page's own style sheet. The fallback screen's style sheets are links of the page itself,
-  // found as soon as the page arrives; another screen's are written in their place, so that they are the
-  // parser's own and hold the first paint the same way, later in the cascade as they are when loaded.
-  const sheets = `(function () {
-  var first = document.documentElement.getAttribute('data-first')
-  if (!first || first === ${JSON.stringify(fallback.name)}) return
-  var own = document.querySelectorAll('link[${FIRST_ATTR}]')
-  for (var i = 0; i < own.length; i++) own[i].remove()
-  document.write(${JSON.stringify(written)}[first])
-})()`
-  // Runs after the screens' markup (held inert in templates, so that only the chosen one's pictures load):
-  // puts the chosen screen in place, what it teleports at the start of the body where hydration looks for
-  // it, and gives the prerendered elements their inline styles through the CSSOM, which the policy allows
-  // (style attributes in markup it refuses).
+  const markup = (html: string) => html.replace(/ style=""/g, '').replace(/ style="/g, ` ${STYLE_ATTR}="`)
+  const parts = (s: RenderedScreen) => [markup(s.html), markup(Object.values(s.teleports).join(''))]
+  // The fallback screen's markup is in the page, held inert in templates so that its pictures load only
+  // when it is shown. Another screen's is text in the script below, parsed only when it is the one shown:
+  // the fallback start does not pay for building it.
+  const templates = parts(fallback)
+    .map((part, i) => (part ? `<template id="first-${fallback.name}${i ? '-body' : ''}">${part}</template>` : ''))
+    .join('')
+  const others = Object.fromEntries(screens.filter((s) => s !== fallback).map((s) => [s.name, parts(s)]))
+  // Runs after the screens' markup: puts the chosen screen in place, what it teleports at the start of the
+  // body where hydration looks for it, and gives the prerendered elements their inline styles through the
+  // CSSOM, which the policy allows (style attributes in markup it refuses).
   const swap = `(function () {
   var first = document.documentElement.getAttribute('data-first')
   if (!first) return
-  var parts = [document.getElementById('first-' + first), document.getElementById('first-' + first + '-body')]
+  var text = ${scriptJson(others)}[first]
+  var parts = text ? text.map(function (html) {
+    var part = document.createElement('template')
+    part.innerHTML = html
+    return part
+  }) : [document.getElementById('first-' + first), document.getElementById('first-' + first + '-body')]
   for (var p = 0; p < parts.length; p++) {
     if (!parts[p]) continue
     var styled = parts[p].content.querySelectorAll('[${STYLE_ATTR}]')
@@ -200,26 +210,15 @@ function withFirstScreens(
   document.getElementById('app').append(parts[0].content)
   if (parts[1]) document.body.prepend(parts[1].content)
 })()`
-  const markup = (html: string) => html.replace(/ style=""/g, '').replace(/ style="/g, ` ${STYLE_ATTR}="`)
-  const templates = screens
-    .map((s) => {
-      const teleported = Object.values(s.teleports).join('')
-      return `<template id="first-${s.name}">${markup(s.html)}</template>` + (teleported ? `<template id="first-${s.name}-body">${markup(teleported)}</template>` : '')
-    })
-    .join('')
 
-  const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(sheets), sha256(swap)]))}">`
+  const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(swap)]))}">`
   let out = html.replace('<head>', `<head>\n    ${head}`)
-  const fallbackStyles = styles[fallback.name].map((href) => `\n    <link rel="stylesheet" href="${href}" ${FIRST_ATTR}>`).join('')
-  // The style sheets are asked for before the first script runs (a script holds the parser, and a style
-  // sheet link before it would hold the script); their links after it use what has arrived.
-  out = out.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/, (page, crossorigin = '', href: string) => {
-    const asked = [[href, crossorigin], ...styles[fallback.name].map((f) => [f, ''])]
-      .map(([file, cors]) => `<link rel="preload" as="style"${cors} href="${file}">`)
-      .join('\n    ')
-    return `${asked}\n    <script>${choose}</script>\n    ${page}${fallbackStyles}\n    <script>${sheets}</script>`
-  })
-  if (out === html || !out.includes(choose)) throw new Error('index.html has no style sheet link to place the first-screen scripts around')
+  // The fallback screen's style sheets are asked for as soon as the page arrives; the choice then links
+  // them (or another screen's) in the page's place.
+  const asked = [[pageSheetHref, crossorigin], ...fallbackStyles.map((f) => [f, ''])]
+    .map(([file, cors]) => `<link rel="preload" as="style"${cors} href="${file}">`)
+    .join('\n    ')
+  out = out.replace(pageSheet, `${asked}\n    <script>${choose}</script>`)
   const app = '<div id="app"></div>'
   if (!out.includes(app)) throw new Error('index.html has no empty #app')
   // main.ts moves these into the head once the page is idle.

@@ -14,20 +14,27 @@ import { TOAST_MS } from './common/toast'
  */
 function holdBackAfterDrawing(hold: (active: boolean) => void) {
   let wanted: boolean | null = null
+  let told = false
   let now = false
+  const tell = (active: boolean) => {
+    told = active
+    hold(active)
+  }
   const flush = () => {
     if (wanted === null) return
     const last = wanted
     wanted = null
-    hold(last)
+    tell(last)
   }
   return {
     holdBack(active: boolean) {
       if (now) {
         wanted = null
-        hold(active)
+        tell(active)
         return
       }
+      // What the platform holds already asks for no frame (the launch, with one screen, holds nothing).
+      if (wanted === null && active === told) return
       if (wanted === null) afterFrame(flush)
       wanted = active
     },

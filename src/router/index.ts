@@ -148,7 +148,10 @@ export function createScreenRouter(deps: RouterDeps) {
     deps.holdBack?.(state.stack.length > 1)
     if (typeof document === 'undefined' || titlePending) return
     titlePending = true
-    afterFrame(syncTitle)
+    // Before the first screen has rendered, a frame asked for would only draw the page again while the
+    // launch waits for that screen's module: the title follows that screen's own frame.
+    if (firstScreen) firstScreen.push(() => afterFrame(syncTitle))
+    else afterFrame(syncTitle)
   }
 
   function tabInstance(entry: RouteEntry): { inst: ScreenInstance; fresh: boolean } {

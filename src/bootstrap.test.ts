@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from './App'
 import { launch } from './bootstrap'
 import { createFakePlatform } from './platform/fake'
@@ -19,6 +19,20 @@ describe('launch', () => {
     await router.whenLoaded()
     expect(router.loadedScreen(router.entry(first)!)).toBeDefined()
     expect(router.loadedScreen(router.entry(other)!)).toBeUndefined()
+  })
+
+  it('should ask for no frame while the first screen is not rendered yet, and set the title after its frame', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    try {
+      const { router } = launch(createFakePlatform(), { baseUrl: 'http://service.test/service' })
+      await router.whenLoaded()
+      expect(frames).not.toHaveBeenCalled()
+      router.screenMounted(router.top!)
+      await vi.waitFor(() => expect(document.title).toBe('登录'))
+      expect(frames).toHaveBeenCalled()
+    } finally {
+      frames.mockRestore()
+    }
   })
 })
 

@@ -122,6 +122,36 @@ describe('first screen rendered at build time', () => {
   })
 })
 
+describe('built page in the native shell', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await openHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  it('should load the page style sheet and leave the first screen to the app: no choice, no screen markup, no screen files', async () => {
+    const { page } = h
+    // The shell announces itself before any page script; the app's own script is held, as it would
+    // load the native platform.
+    await page.addInitScript(() => ((window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }))
+    await holdEntry(page)
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    await page.goto(h.url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => [...document.styleSheets].some((s) => /\/assets\/index-[\w-]+\.css$/.test(s.href ?? '') && s.cssRules.length > 0), null, { timeout: 10000 })
+    const shown = await page.evaluate(() => ({
+      first: document.documentElement.getAttribute('data-first'),
+      app: document.getElementById('app')!.childElementCount,
+      sheets: [...document.querySelectorAll('link[rel="stylesheet"]')].length,
+    }))
+    expect(shown).toEqual({ first: null, app: 0, sheets: 1 })
+    expect(fetched).not.toContain(`/${loginChunk}`)
+    expect(fetched.filter((p) => p.includes('/logo-'))).toEqual([])
+  })
+})
+
 describe('built page', () => {
   const html = readFileSync('dist/index.html', 'utf8')
 

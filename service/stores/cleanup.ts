@@ -11,7 +11,8 @@ const BATCH = 500
 const MAX_BATCHES = 20
 /** An expired SMS code stays this long so that a late try still hears "expired" rather than "ask first". */
 const EXPIRED_CODE_KEPT_MS = 60 * 60 * 1000
-const EXPIRED_TICKET_KEPT_MS = 24 * 60 * 60 * 1000
+/** An expired liveness ticket or QR request stays a day, so that a late look at it still hears "expired". */
+const EXPIRED_REQUEST_KEPT_MS = 24 * 60 * 60 * 1000
 
 export function createCleanup(db: Db, now: () => number, times: { sessionMaxAgeMs: number }) {
   const steps = {
@@ -31,11 +32,11 @@ export function createCleanup(db: Db, now: () => number, times: { sessionMaxAgeM
     ),
     livenessTickets: db.prepare<{ at: number; batch: number }>(
       `DELETE FROM liveness_tickets WHERE id IN (SELECT id FROM liveness_tickets
-         WHERE expires_at <= @at - ${EXPIRED_TICKET_KEPT_MS}
+         WHERE expires_at <= @at - ${EXPIRED_REQUEST_KEPT_MS}
            AND id NOT IN (SELECT max(id) FROM liveness_tickets GROUP BY user_id) LIMIT @batch)`,
     ),
     qrRequests: db.prepare<{ at: number; batch: number }>(
-      `DELETE FROM qr_requests WHERE id IN (SELECT id FROM qr_requests WHERE expires_at <= @at - ${EXPIRED_TICKET_KEPT_MS} LIMIT @batch)`,
+      `DELETE FROM qr_requests WHERE id IN (SELECT id FROM qr_requests WHERE expires_at <= @at - ${EXPIRED_REQUEST_KEPT_MS} LIMIT @batch)`,
     ),
   }
 

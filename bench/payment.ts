@@ -6,9 +6,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { startServer } from '../service/server.ts'
-import { createSealArtist } from '../service/seal-drawing.ts'
-import { newOrder } from '../service/ordering.ts'
+import { startServer } from '../service/http/server.ts'
+import { createSealArtist } from '../service/simulated/seal-artist.ts'
+import { newOrder } from '../service/domain/ordering.ts'
 import { chromiumPath, screen } from '../e2e/support.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7

@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer } from '../service/server.ts'
-import { HASH_CONCURRENCY, hashPassword } from '../service/secrets.ts'
+import { startServer } from '../service/http/server.ts'
+import { HASH_CONCURRENCY, hashPassword } from '../service/domain/secrets.ts'
 
 const LOGINS_IN_FLIGHT = 50
 const SAMPLES = Number(process.env.BENCH_SAMPLES) || 300

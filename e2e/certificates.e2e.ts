@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../service/secrets.ts'
-import { ENTERPRISE_DEMO_PEOPLE } from '../service/seed-enterprise.ts'
-import { REGISTRY_SEED } from '../service/stores/applications.ts'
+import { hashPassword } from '../service/domain/secrets.ts'
+import { ENTERPRISE_DEMO_PEOPLE } from '../service/seed/enterprise.ts'
+import { REGISTRY_SEED } from '../service/simulated/registry.ts'
 import { back, DEMO, enterHome, gone, type Harness, logInAfresh, openHarness, passwordLogin, screen, settled, switchRole, toast, visible } from './support'
 
 type Page = Harness['page']

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../service/secrets.ts'
+import { hashPassword } from '../service/domain/secrets.ts'
 import { back, gone, type Harness, logInAfresh, openHarness, screen, settled, switchRole, toast, visible } from './support'
 
 // Short enough for a test, long enough that "打款中" shows before the simulated bank settles.

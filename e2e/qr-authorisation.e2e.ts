@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueCertificate, sealOf } from '../service/qr-test-support.ts'
+import { issueCertificate, sealOf } from '../service/test/support/qr.ts'
 import { DEMO, dismissRealNameDialog, enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
 
 const HOME = 'pages/tabBar/home/index'

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startServer } from '../service/server.ts'
+import { startServer } from '../service/http/server.ts'
 
 /** Chromium from a setting, or the one on PATH (Debian's package). */
 export function chromiumPath(): string {

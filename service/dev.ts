@@ -1,7 +1,7 @@
 // `npm run dev`: the local service without static files, and Vite's dev server in front of it, which
 // forwards /service to it. Both stop together.
-import { startServer } from './server.ts'
-import { dataDirFromEnv, exitCode, onStopSignal, spawnVite, startBanner } from './project.ts'
+import { startServer } from './http/server.ts'
+import { dataDirFromEnv, exitCode, onStopSignal, spawnVite, startBanner } from './http/project.ts'
 
 const servicePort = Number(process.env.SERVICE_PORT) || 13846
 const appPort = Number(process.env.PORT) || 13845

@@ -2,8 +2,8 @@
 // the local service from one address.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { startServer } from './server.ts'
-import { dataDirFromEnv, exitCode, onStopSignal, projectRoot, spawnVite, startBanner } from './project.ts'
+import { startServer } from './http/server.ts'
+import { dataDirFromEnv, exitCode, onStopSignal, projectRoot, spawnVite, startBanner } from './http/project.ts'
 
 const distDir = join(projectRoot, 'dist')
 // Everything the build reads: sources, the page, the config and the build-time settings.

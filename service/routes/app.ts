@@ -1,8 +1,8 @@
 // The app's own questions: is there a newer version.
 import type { FastifyInstance } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
 import { compareVersions, LATEST_APP_VERSION } from '../stores/content.ts'
-import { jsonBody, text } from '../validate.ts'
+import { jsonBody, text } from '../http/validate.ts'
 
 const open = { config: { public: true } }
 const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/

@@ -1,8 +1,9 @@
 // Everything under /ca: the certificate catalogue, and the caller's certificates with their details.
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope.ts'
-import { callerOwner } from '../guards.ts'
-import { certificateDetails, certificateEntry, ownedCertificate } from '../certificate-views.ts'
+import { ok } from '../http/envelope.ts'
+import { callerOwner } from '../http/guards.ts'
+import { certificateDetails, certificateEntry } from '../domain/views.ts'
+import { ownedCertificate } from '../domain/owned.ts'
 
 export default async function caRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app

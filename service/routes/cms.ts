@@ -1,7 +1,7 @@
 // Content pages: the introduction and the two agreements. They are linked from the login screen, so
 // they need no login.
 import type { FastifyInstance } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
 import { contentPage, type ContentSlug } from '../stores/content.ts'
 
 const open = { config: { public: true } }

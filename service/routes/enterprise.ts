@@ -2,11 +2,12 @@
 // and switching, the enterprise's information and legal representative, members and join requests.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CREDIT_CODE_PATTERN } from '../../shared/rules.ts'
-import { Code, ok, refuse } from '../envelope.ts'
-import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '../guards.ts'
-import { checkPhoto, dataUri, PHOTO_BODY_LIMIT, photoFromBase64, qrText, readUpload } from '../photos.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
+import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '../http/guards.ts'
+import { checkPhoto, dataUri, PHOTO_BODY_LIMIT, photoFromBase64, readUpload } from '../domain/pictures.ts'
+import { readLicence } from '../simulated/recogniser.ts'
 import { isAdminRole, personName, ROLE_TEXT } from '../stores/enterprises.ts'
-import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text, PERSON_NAME } from '../validate.ts'
+import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text, PERSON_NAME } from '../http/validate.ts'
 
 const CREDIT_CODE_MESSAGE = '请输入正确的统一社会信用代码'
 const LICENCE_UNREADABLE = '营业执照不清晰，请重新上传'
@@ -67,8 +68,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     const { bytes } = await readUpload(request, 'license', '请上传营业执照照片')
     const photo = checkPhoto(bytes, LICENCE_UNREADABLE)
     const application = applications.licenceApplication(request.user!.id)
-    const qr = await qrText(bytes)
-    const read = qr !== null && qr.length === 18 ? qr : application.creditcode
+    const read = await readLicence(bytes, application.creditcode)
     applications.acceptLicence(application, read, photo)
     return ok(read)
   })
@@ -168,7 +168,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
       name: e.fr_name,
       idcard: e.fr_idcard,
       // A data address: the picture is private, and an <img> cannot send the session token.
-      id_front: photo ? dataUri(photo) : '',
+      id_front: photo ? dataUri(photo.bytes, photo.media_type) : '',
       isAdmin: isAdminRole(request.membership!.role) ? 1 : 0,
     })
   })

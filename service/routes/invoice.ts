@@ -1,10 +1,10 @@
 // Everything under /invoice: the invoice title of the enterprise the session acts for, or the person's own.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
-import { requireAdmin, requireEnterprise, requireUser } from '../guards.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
+import { requireAdmin, requireEnterprise, requireUser } from '../http/guards.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import { INVOICE_FIELDS, type InvoiceOwner, type InvoiceTitle } from '../stores/invoices.ts'
-import { jsonBody, text } from '../validate.ts'
+import { jsonBody, text } from '../http/validate.ts'
 
 const REQUIRED: Partial<Record<(typeof INVOICE_FIELDS)[number], string>> = {
   invoice_title: '开票抬头不能为空',

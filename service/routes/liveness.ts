@@ -1,10 +1,11 @@
 // The liveness page and the outcome it reports. The page runs inside the app's web view, which sends
 // no access_token; the unguessable ticket in the address is what authorises it.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
-import { appFraming, sendOwnPage } from '../html-page.ts'
-import { livenessPage, SUPERSEDED_NOTICE, TICKET_PATTERN, type PageState } from '../stores/liveness.ts'
-import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
+import { appFraming, sendOwnPage } from '../simulated/html-page.ts'
+import { TICKET_PATTERN } from '../stores/liveness.ts'
+import { livenessPage, SUPERSEDED_NOTICE, type PageState } from '../simulated/liveness-page.ts'
+import { BAD_REQUEST_MESSAGE, jsonBody } from '../http/validate.ts'
 
 const open = { config: { public: true } }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
-import { callerOwner } from '../guards.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
+import { callerOwner } from '../http/guards.ts'
 import { chooserRecord, kindOf, QR_MESSAGES } from '../stores/qr.ts'
-import { certificateState } from '../certificate-views.ts'
-import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../validate.ts'
+import { certificateState } from '../domain/views.ts'
+import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../http/validate.ts'
 
 export default async function qrRoutes(app: FastifyInstance): Promise<void> {
   const { qr, certificates, sms } = app.services

@@ -2,17 +2,18 @@
 // the order list. Amounts come from the catalogue, in integer fen, never from the body; the owner of an
 // order comes from the session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
-import { ADMIN_ONLY_MESSAGE, callerOwner, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../guards.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
+import { ADMIN_ONLY_MESSAGE, callerOwner, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../http/guards.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import type { OrderRow, TicketState } from '../stores/orders.ts'
-import { cashierPage, CASHIER_NOTICES, type CashierView } from '../cashier.ts'
-import { appFraming, sendOwnPage } from '../html-page.ts'
-import { CERTIFICATE_NOT_FOUND, idOf, orderDetails, orderEntry, ownedOrder } from '../certificate-views.ts'
-import { subjectOf } from '../issuance.ts'
-import { choiceOf, newOrder, renewalOrder } from '../ordering.ts'
-import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../validate.ts'
+import { cashierPage, CASHIER_NOTICES, type CashierView } from '../simulated/cashier.ts'
+import { appFraming, sendOwnPage } from '../simulated/html-page.ts'
+import { orderDetails, orderEntry } from '../domain/views.ts'
+import { CERTIFICATE_NOT_FOUND, idOf, ownedOrder } from '../domain/owned.ts'
+import { subjectOf } from '../simulated/issuer.ts'
+import { choiceOf, newOrder, renewalOrder } from '../domain/ordering.ts'
+import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../http/validate.ts'
 
 const open = { config: { public: true } }
 

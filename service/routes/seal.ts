@@ -1,14 +1,16 @@
 // Everything under /seal: seal impressions (list, details, drawing one, storing one), the seals bound
 // into a certificate, and a platform's seal-control list.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
-import { ADMIN_ONLY_MESSAGE, callerOwner, NOT_VERIFIED_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from '../guards.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
+import { ADMIN_ONLY_MESSAGE, callerOwner, NOT_VERIFIED_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from '../http/guards.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import { kindsOf, type ImpressionKind } from '../stores/seal-impressions.ts'
-import { IMPRESSION_TITLES } from '../issuance.ts'
-import { holderCode, IMPRESSION_NOT_FOUND, idOf, impressionRecord, ownedCertificate, sealRecord } from '../certificate-views.ts'
-import { BAD_REQUEST_MESSAGE, jsonBody } from '../validate.ts'
+import { IMPRESSION_TITLES } from '../simulated/issuer.ts'
+import { holderCode, impressionRecord, sealRecord } from '../domain/views.ts'
+import { IMPRESSION_NOT_FOUND, idOf, ownedCertificate } from '../domain/owned.ts'
+import { BAD_REQUEST_MESSAGE, jsonBody } from '../http/validate.ts'
+import { BASE64, imageType } from '../domain/pictures.ts'
 
 export const PERSONAL_IMPRESSION_MESSAGE = '请切换到个人身份后制作个人印模'
 export const LEGAL_NAME_MISSING = '请先完善法定代表人信息'
@@ -22,21 +24,13 @@ const UPLOAD_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024
 
 const KIND_KEYS: Record<ImpressionKind, 'p' | 'e' | 'f'> = { 1: 'p', 2: 'e', 3: 'f' }
 const DATA_URI = /^data:([\w.+/-]{1,100});base64,/
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+/** A seal impression is a still picture: no GIF. */
+const SEAL_PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
 
 function kindOf(value: unknown): ImpressionKind {
   if (value === '1' || value === '2' || value === '3') return value
   if (value === 1 || value === 2 || value === 3) return String(value) as ImpressionKind
   refuse(Code.badRequest, '印模类型有误')
-}
-
-/** The media type of a picture judged by its first bytes; undefined for anything else. */
-export function pictureType(bytes: Buffer): string | undefined {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg'
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return undefined
 }
 
 /** The bytes of a data URI picture; refused with a clear message when it is empty or not a picture. */
@@ -49,8 +43,8 @@ function pictureOf(value: unknown): { bytes: Buffer; mediaType: string } {
   const bytes = Buffer.from(payload, 'base64')
   if (bytes.length === 0) refuse(Code.certificate, EMPTY_PICTURE)
   if (bytes.length > MAX_PICTURE_BYTES) refuse(Code.certificate, '图片大小不能超过10MB')
-  const mediaType = pictureType(bytes)
-  if (!mediaType) refuse(Code.certificate, PICTURE_KIND)
+  const mediaType = imageType(bytes)
+  if (!mediaType || !SEAL_PICTURE_TYPES.has(mediaType)) refuse(Code.certificate, PICTURE_KIND)
   return { bytes, mediaType }
 }
 

@@ -1,9 +1,9 @@
 // Sending SMS codes. Checking them happens where they are used (login, registration, recovery).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Code, ok, refuse } from '../envelope.ts'
+import { Code, ok, refuse } from '../http/envelope.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED } from '../stores/users.ts'
 import { kindOf } from '../stores/qr.ts'
-import { mobileParam } from '../validate.ts'
+import { mobileParam } from '../http/validate.ts'
 
 const open = { config: { public: true } }
 

@@ -2,13 +2,13 @@
 // holds no account; what it learns of a request it learns only through the ticket it was given for it.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { Code, ok, refuse, SERVICE_PREFIX } from '../envelope.ts'
-import { sendOwnPage } from '../html-page.ts'
-import { dataUri } from '../certificate-views.ts'
+import { Code, ok, refuse, SERVICE_PREFIX } from '../http/envelope.ts'
+import { sendOwnPage } from '../simulated/html-page.ts'
+import { dataUri } from '../domain/pictures.ts'
 import { certTitle, inShowingOrder, QR_KINDS } from '../stores/qr.ts'
-import { timeText } from '../time-text.ts'
-import { toolPage, TRADING_CENTRES } from '../tool-page.ts'
-import { jsonBody } from '../validate.ts'
+import { timeText } from '../domain/formats.ts'
+import { toolPage, TRADING_CENTRES } from '../simulated/tool-page.ts'
+import { jsonBody } from '../http/validate.ts'
 
 const open = { config: { public: true } }
 const TICKET_PATTERN = /^[0-9a-f]{64}$/

@@ -1,15 +1,16 @@
 // Everything under /users: login, registration, passwords, the user record refresh and real-name
 // verification (card recognition, the liveness ticket and its outcome, the card record).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Code, ok, refuse, Refusal } from '../envelope.ts'
+import { Code, ok, refuse, Refusal } from '../http/envelope.ts'
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../secrets.ts'
-import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../common-passwords.ts'
-import { DEMO_CARD, DEMO_IDENTITY } from '../seed.ts'
+import { decoyPasswordHash, hashPassword, verifyPassword } from '../domain/secrets.ts'
+import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../domain/common-passwords.ts'
+import { DEMO_CARD, readIdCard } from '../simulated/recogniser.ts'
+import { imageType } from '../domain/pictures.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
-import { requireEnterprise } from '../guards.ts'
-import { BAD_REQUEST_MESSAGE, isIdCardNumber, isMobile, jsonBody, mobileParam, MOBILE_MESSAGE, smsCodeParam, text, type Body, PERSON_NAME } from '../validate.ts'
+import { requireEnterprise } from '../http/guards.ts'
+import { BAD_REQUEST_MESSAGE, isIdCardNumber, isMobile, jsonBody, mobileParam, MOBILE_MESSAGE, smsCodeParam, text, type Body, PERSON_NAME } from '../http/validate.ts'
 
 const open = { config: { public: true } }
 
@@ -54,17 +55,6 @@ const UPLOAD_FAILED = '图片上传失败，请重新上传'
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
 
 type CardSide = '_front' | '_back'
-
-function isImage(bytes: Buffer): boolean {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
-  return (
-    starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) || // PNG
-    starts(0xff, 0xd8, 0xff) || // JPEG
-    bytes.subarray(0, 6).toString('latin1') === 'GIF87a' ||
-    bytes.subarray(0, 6).toString('latin1') === 'GIF89a' ||
-    (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
-  )
-}
 
 /** The 17th digit of the number is odd for men and even for women. */
 function sexOf(idcard: string): string {
@@ -221,10 +211,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!front) refuse(Code.identity, '请上传身份证人面像')
     if (!back) refuse(Code.identity, '请上传身份证国徽面')
     for (const photo of [front, back]) {
-      if (!isImage(photo)) refuse(Code.identity, '请上传JPG、PNG、WebP或GIF格式的图片')
+      if (!imageType(photo)) refuse(Code.identity, '请上传JPG、PNG、WebP或GIF格式的图片')
       if (photo.length < MIN_CARD_PHOTO_BYTES) refuse(Code.identity, UNREADABLE)
     }
-    return ok({ name: DEMO_IDENTITY.name, idcard: DEMO_IDENTITY.idcard })
+    return ok(readIdCard(front, back))
   })
 
   // The liveness page's address, bound to this user and this identity.

@@ -1,6 +1,7 @@
 // The certificate catalogue: divisions, their trading platforms, the CA organisations each platform
 // offers and their charging modes. All names are made up for this stand-in; the logos are our own drawings.
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
+import { yuan } from '../domain/formats.ts'
 
 interface DivisionRow {
   id: number
@@ -87,7 +88,6 @@ const SEAL_CONTROLS: [number, number, string][] = [
   [3, 301, '沪滨电子印章管控'],
 ]
 
-export const yuan = (fen: number) => fen / 100
 
 /** The organisation's logo: a shield in its colour, drawn here, sent inline so the app needs no extra address. */
 export function logoOf(colour: string): string {

@@ -1,5 +1,5 @@
 // Issued certificates and the seal pictures bound into them.
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 
 export interface CertificateRow {
   id: number

@@ -3,7 +3,7 @@
 // latest (the latest one still decides the verification check), and desktop tools' QR requests a day
 // after they expired (until then a late scan still hears "expired"). Runs at start and then now and
 // then; each table is cleared in small batches so that a large backlog never stalls requests.
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 import { SMS_NUMBER_WINDOW_MS } from './sms.ts'
 
 const BATCH = 500

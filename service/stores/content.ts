@@ -1,5 +1,5 @@
 // Texts that the service supplies to the app's content screens, and the version notice.
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 
 export { APP_VERSION as LATEST_APP_VERSION } from '../../shared/rules.ts'
 

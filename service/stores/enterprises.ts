@@ -1,6 +1,6 @@
 // Enterprises, their members and the requests to join them.
-import type { Db } from '../db.ts'
-import { Code, refuse } from '../envelope.ts'
+import type { Db } from './db.ts'
+import { Code, refuse } from '../http/envelope.ts'
 
 export type Role = 'super_admin' | 'admin' | 'member'
 

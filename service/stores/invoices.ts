@@ -1,5 +1,5 @@
 // Invoice titles: the details that invoices made out to an enterprise (or to a person) carry.
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 
 export const INVOICE_FIELDS = ['invoice_title', 'identity_number', 'bank_name', 'bank_no', 'address', 'tel'] as const
 export type InvoiceField = (typeof INVOICE_FIELDS)[number]

@@ -2,10 +2,10 @@
 // created from the catalogue; a ticket is random, bound to one order, single use and short-lived, and a
 // new pay request voids the ticket before it.
 import { randomInt } from 'node:crypto'
-import { whole } from '../settings.ts'
-import type { Db } from '../db.ts'
-import { newToken, tokenDigest } from '../secrets.ts'
-import { stampText } from '../time-text.ts'
+import { whole } from '../http/settings.ts'
+import type { Db } from './db.ts'
+import { newToken, tokenDigest } from '../domain/secrets.ts'
+import { stampText } from '../domain/formats.ts'
 import type { Owner } from './certificates.ts'
 
 export type OrderState = 0 | 1 | -1 | -2

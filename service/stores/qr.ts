@@ -1,12 +1,12 @@
 // Requests that desktop signing tools show as QR codes. The tool opens a request and follows it by a
 // ticket of its own; the phone sends the code's text, the service tells it what is asked, and after an
 // SMS-confirmed choice the request is handed one certificate, once.
-import type { Db } from '../db.ts'
-import { Code, refuse } from '../envelope.ts'
-import { newToken, tokenDigest } from '../secrets.ts'
-import { BAD_REQUEST_MESSAGE } from '../validate.ts'
-import { dataUri } from '../certificate-views.ts'
-import { timeText, validityText } from '../time-text.ts'
+import type { Db } from './db.ts'
+import { Code, refuse } from '../http/envelope.ts'
+import { newToken, tokenDigest } from '../domain/secrets.ts'
+import { BAD_REQUEST_MESSAGE } from '../http/validate.ts'
+import { dataUri } from '../domain/pictures.ts'
+import { timeText, validityText } from '../domain/formats.ts'
 import type { CertificateRow, CertificateSealRow } from './certificates.ts'
 
 export const QR_REQUEST_LIFETIME_MS = 5 * 60 * 1000

@@ -1,7 +1,7 @@
 // Seal impressions ("印模") of a person or an enterprise, and the picture the service drew last for each
 // owner and kind, which is the only picture it takes back as one it drew.
 import { createHash } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 import type { Owner } from './certificates.ts'
 
 export type ImpressionKind = '1' | '2' | '3'

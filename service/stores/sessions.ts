@@ -2,8 +2,8 @@
 // generation without voiding the one it replaced, because the reply may be lost or a second refresh with
 // the same token may be on its way. Once any token of a later generation is presented, the earlier ones
 // keep working for a short grace only. The login's age bounds every token of it.
-import type { Db } from '../db.ts'
-import { newToken, tokenDigest } from '../secrets.ts'
+import type { Db } from './db.ts'
+import { newToken, tokenDigest } from '../domain/secrets.ts'
 
 /** Life of one token when it is not refreshed. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000

@@ -1,9 +1,12 @@
-// Simulated SMS provider: instead of a text message, each code is printed on one console line and kept in
-// an outbox that tests read. The rules are those a real provider and service would apply.
+// SMS codes: sending limits, expiry, single use and wrong tries, as a real service applies them. The codes
+// themselves go out through the (simulated) gateway.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Db } from '../db.ts'
-import { Code, refuse } from '../envelope.ts'
-import { sameText } from '../secrets.ts'
+import type { Db } from './db.ts'
+import { Code, refuse } from '../http/envelope.ts'
+import { sameText } from '../domain/secrets.ts'
+import type { SmsGateway, SmsPurpose } from '../simulated/sms-gateway.ts'
+
+export type { SmsPurpose }
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
@@ -14,30 +17,11 @@ export const SMS_NUMBER_WINDOW_MS = 24 * 60 * 60 * 1000
 export const SMS_TOO_SOON = '验证码发送过于频繁，请60秒后再试'
 export const SMS_NUMBER_LIMIT_REACHED = '该手机号获取验证码次数过多，请24小时后再试'
 export const SMS_CLIENT_LIMIT_REACHED = '获取验证码过于频繁，请稍后再试'
-const OUTBOX_LIMIT = 1000
-
-export type SmsPurpose = 'login' | 'regist' | 'find' | 'qr'
-
-const LABELS: Record<SmsPurpose, string> = {
-  login: '登录验证码',
-  regist: '注册验证码',
-  find: '找回密码验证码',
-  qr: '扫码授权验证码',
-}
-
-export interface SmsMessage {
-  mobile: string
-  code: string
-  purpose: SmsPurpose
-  at: number
-}
 
 export interface SmsOptions {
   db: Db
   now: () => number
-  /** Most recent last; capped so a long-running service does not grow without end. */
-  outbox: SmsMessage[]
-  print?: (line: string) => void
+  gateway: SmsGateway
   /** Codes per client address an hour and per number a day; the defaults are far above any person's use. */
   limits?: { perClient: number; perNumber: number }
 }
@@ -55,7 +39,7 @@ function digest(salt: string, code: string): string {
   return createHash('sha256').update(salt).update(code).digest('hex')
 }
 
-export function createSmsProvider({ db, now, outbox, print = console.log, limits = { perClient: 200, perNumber: 50 } }: SmsOptions) {
+export function createSmsProvider({ db, now, gateway, limits = { perClient: 200, perNumber: 50 } }: SmsOptions) {
   const find = db.prepare<[string, string], CodeRow>(
     'SELECT salt, code_hash, sent_at, expires_at, wrong_tries, spent FROM sms_codes WHERE mobile = ? AND purpose = ?',
   )
@@ -88,9 +72,7 @@ export function createSmsProvider({ db, now, outbox, print = console.log, limits
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(8).toString('hex')
       upsert.run(mobile, purpose, salt, digest(salt, code), at, at + SMS_CODE_LIFETIME_MS)
-      outbox.push({ mobile, code, purpose, at })
-      if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT)
-      print(`[SMS] ${mobile} ${LABELS[purpose]} ${code}`)
+      gateway.deliverCode(mobile, purpose, code)
     },
 
     /** Accepts the code once; refuses with the reason otherwise. Too many wrong tries void the code. */

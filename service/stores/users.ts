@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 
 export const NOT_REGISTERED = '该手机号未注册'
 export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'

@@ -1,7 +1,7 @@
 // Screen tests of certificates, payments and seal impressions: the app opened as a person or an
 // enterprise member made on the in-process service, acting in the matching role.
 import type { FastifyInstance } from 'fastify'
-import type { Actor } from '../../service/certificate-test-support.ts'
+import type { Actor } from '../../service/test/support/certificates.ts'
 import { openApp, type Harness } from './harness'
 
 export interface Acting {

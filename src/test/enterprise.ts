@@ -1,7 +1,7 @@
 // Screen-test helpers for the enterprise and member screens: people and roles made on the in-process
 // service, photos the fake picker hands out with real bytes behind them.
 import { readFileSync } from 'node:fs'
-import { ENTERPRISE_DEMO_PEOPLE } from '../../service/seed-enterprise.ts'
+import { ENTERPRISE_DEMO_PEOPLE } from '../../service/seed/enterprise.ts'
 import type { Harness } from './harness'
 
 /** A PNG that the service's photo checks accept (an image, over 2 KB) and that carries no QR code. */

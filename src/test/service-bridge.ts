@@ -1,7 +1,7 @@
 // Connects the fake platform's HTTP, upload and download to the real service running in this process
 // on an in-memory database, so screen tests meet the same rules the app meets in use.
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildService } from '../../service/app.ts'
+import { buildService } from '../../service/http/app.ts'
 import type { FakePlatform } from '../platform/fake'
 import type { HttpResponse } from '../platform/types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { enterprise, expireCertificate, holdCertificate, member, person, placeOrder } from '../../../service/certificate-test-support.ts'
+import { enterprise, expireCertificate, holdCertificate, member, person, placeOrder } from '../../../service/test/support/certificates.ts'
 import { open, openAs, stack } from '../../test/acting'
 import { envelope, type Harness } from '../../test/harness'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { enterprise, member, person } from '../../../service/certificate-test-support.ts'
+import { enterprise, member, person } from '../../../service/test/support/certificates.ts'
 import { open, openAs, stack } from '../../test/acting'
 import type { Harness } from '../../test/harness'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { cancel, confirm, expireCertificate, holdCertificate, person, placeOrder, post } from '../../../service/certificate-test-support.ts'
+import { cancel, confirm, expireCertificate, holdCertificate, person, placeOrder, post } from '../../../service/test/support/certificates.ts'
 import { leaveAndReturn, open, openAs, stack, type Acting } from '../../test/acting'
 import { envelope, type Harness } from '../../test/harness'
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { qrText } from '../../../service/photos.ts'
+import { qrText } from '../../../service/simulated/recogniser.ts'
 import { envelope, openApp, type Harness } from '../../test/harness'
 import { loginVerifiedPerson, nextPhoto, open, PHOTO, tap } from '../../test/enterprise'
 

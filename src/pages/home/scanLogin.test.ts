@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { issueCertificate, sealOf } from '../../../service/qr-test-support.ts'
+import { issueCertificate, sealOf } from '../../../service/test/support/qr.ts'
 import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
 import { standIn } from '../../test/stand-in'
 

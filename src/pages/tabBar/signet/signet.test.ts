@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { enterprise, member, person, post, type Actor } from '../../../../service/certificate-test-support.ts'
+import { enterprise, member, person, post, type Actor } from '../../../../service/test/support/certificates.ts'
 import { open, openAs, stack } from '../../../test/acting'
 import { envelope, type Harness } from '../../../test/harness'
 import { PickError } from '../../../platform'

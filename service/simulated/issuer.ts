@@ -1,0 +1,130 @@
+// Simulated certificate authority: on payment it issues the order's certificate (a real key pair made
+// here, of which only the public key is kept) with its seals, or renews the certificate a renewal names.
+import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto'
+import type { SealArtist } from './seal-artist.ts'
+import type { CatalogueStore } from '../stores/catalogue.ts'
+import type { CertificateStore, NewCertificateSeal, Owner } from '../stores/certificates.ts'
+import type { EnterpriseStore } from '../stores/enterprises.ts'
+import type { OrderRow } from '../stores/orders.ts'
+import type { ImpressionKind, SealImpressionStore } from '../stores/seal-impressions.ts'
+import type { UserStore } from '../stores/users.ts'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** How a copied impression is named among a certificate's seals. */
+export const IMPRESSION_TITLES: Record<ImpressionKind, string> = { 1: '个人印模', 2: '单位印模', 3: '法人印模' }
+
+export const CERTIFICATE_SEAL_NAMES = { 1: '个人签名章', 2: '单位公章' } as const
+
+export const OWNER_TYPE_TEXT = { 1: '个人证书', 2: '单位证书' } as const
+
+export function newSerialNumber(): string {
+  return randomBytes(16).toString('hex').toUpperCase()
+}
+
+export function newSealNumber(): string {
+  return Array.from({ length: 16 }, () => randomInt(0, 10)).join('')
+}
+
+/** A fresh P-256 key pair; the private half is dropped at once. Returns the public key (SubjectPublicKeyInfo, PEM). */
+export function newPublicKey(): string {
+  const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+  return publicKey.export({ type: 'spki', format: 'pem' }).toString()
+}
+
+export interface IssuerDeps {
+  now: () => number
+  artist: SealArtist
+  catalogue: CatalogueStore
+  certificates: CertificateStore
+  impressions: SealImpressionStore
+  users: UserStore
+  enterprises: EnterpriseStore
+}
+
+/** Who a certificate is for: the name it states, the subject and the identifier the seals screen shows. */
+export function subjectOf(deps: Pick<IssuerDeps, 'users' | 'enterprises'>, order: Pick<OrderRow, 'own_type' | 'user_id' | 'enterprise_id'>) {
+  if (order.own_type === 1) {
+    const user = deps.users.byId(order.user_id)
+    if (!user) throw new Error(`order for a user that is gone: ${order.user_id}`)
+    const name = user.primitive || user.mobile
+    return { name, code: user.idcard, dn: `CN=${name},C=CN` }
+  }
+  const enterprise = order.enterprise_id === null ? undefined : deps.enterprises.byId(order.enterprise_id)
+  if (!enterprise) throw new Error(`order for an enterprise that is gone: ${order.enterprise_id}`)
+  return { name: enterprise.name, code: enterprise.creditcode, dn: `CN=${enterprise.name},OU=${enterprise.creditcode},C=CN` }
+}
+
+export function ownerOfOrder(order: Pick<OrderRow, 'own_type' | 'user_id' | 'enterprise_id'>): Owner {
+  return order.own_type === 1 ? { ownType: 1, userId: order.user_id } : { ownType: 2, enterpriseId: order.enterprise_id! }
+}
+
+export function createIssuer(deps: IssuerDeps) {
+  const issuer = {
+    /** The certificate an order pays for: renewed when the order renews one, else newly issued. Returns its id. */
+    fulfil(order: OrderRow): number {
+      const start = deps.now()
+      const end = start + order.term_days * DAY_MS
+      if (order.order_type === '1' && order.old_certificate_id !== null) {
+        const renewed = deps.certificates.renew(order.old_certificate_id, { sn: newSerialNumber(), start_time: start, end_time: end, order_no: order.order_no })
+        if (!renewed) throw new Error(`renewal of a certificate that is gone: ${order.old_certificate_id}`)
+        return renewed.id
+      }
+      return issuer.issue(order, start, end)
+    },
+
+    issue(order: Pick<OrderRow, 'own_type' | 'user_id' | 'enterprise_id' | 'order_no' | 'area_id' | 'trading_id' | 'ca_org_id' | 'ca_type' | 'trading_center'>, start: number, end: number): number {
+      const parts = deps.catalogue.parts(order.area_id, order.trading_id, order.ca_org_id, order.ca_type)
+      if (!parts) throw new Error(`order ${order.order_no} names a catalogue entry that is gone`)
+      const subject = subjectOf(deps, order)
+      const owner = ownerOfOrder(order)
+      const own = order.own_type
+      const seals: NewCertificateSeal[] = [
+        {
+          list: 'certs',
+          type_name: CERTIFICATE_SEAL_NAMES[own],
+          seal_sn: newSealNumber(),
+          image: own === 1 ? deps.artist.square(subject.name) : deps.artist.enterprise(subject.name),
+          media_type: 'image/png',
+        },
+        ...deps.impressions.listForOwner(owner).map(
+          (impression): NewCertificateSeal => ({
+            list: 'seals',
+            type_name: IMPRESSION_TITLES[impression.type],
+            seal_sn: newSealNumber(),
+            image: impression.image,
+            media_type: impression.media_type,
+          }),
+        ),
+      ]
+      const certificate = deps.certificates.insert(
+        {
+          own_type: own,
+          user_id: order.user_id,
+          enterprise_id: own === 2 ? order.enterprise_id : null,
+          owner: subject.name,
+          owner_type: OWNER_TYPE_TEXT[own],
+          ca_org_id: parts.org.id,
+          ca_org_name: parts.org.name,
+          issuer: parts.org.issuer_dn,
+          sn: newSerialNumber(),
+          subject_dn: subject.dn,
+          alg_name: parts.org.alg_name,
+          start_time: start,
+          end_time: end,
+          public_key: newPublicKey(),
+          order_no: order.order_no,
+          trading_id: parts.platform.id,
+          trading_center: parts.platform.name,
+          area_id: parts.division.id,
+          ca_type: parts.price.ca_type,
+        },
+        seals,
+      )
+      return certificate.id
+    },
+  }
+  return issuer
+}
+
+export type Issuer = ReturnType<typeof createIssuer>

@@ -27,4 +27,15 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
+  {
+    // The app takes only types from the service's contract, so that TypeBox stays out of its bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/shared/contract', '**/shared/contract/*'], allowTypeImports: true, message: 'Import only types from the contract (import type).' }] },
+      ],
+    },
+  },
 )

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import { openDatabase } from '../stores/db.ts'
-import { Code, failure, NOT_FOUND_MESSAGE, Refusal, SERVICE_PREFIX, SESSION_EXPIRED_MESSAGE } from './envelope.ts'
+import { Code, failure, NOT_FOUND_MESSAGE, Refusal, SERVICE_PREFIX, SESSION_EXPIRED_MESSAGE, type Envelope } from './envelope.ts'
+import { AJV_OPTIONS, registerContractDocs, schemaRefusalMessage } from './contract.ts'
 import { createUserStore } from '../stores/users.ts'
 import { createSessionStore } from '../stores/sessions.ts'
 import { createSmsProvider, type SmsPurpose } from '../stores/sms.ts'
@@ -69,6 +70,14 @@ const CLIENT_ERROR_MESSAGES: Record<string, string> = {
   FST_FIELDS_LIMIT: '上传的内容过多',
 }
 
+/**
+ * A refusal carries `data: null`, which the route's reply schema (its success) does not describe, so it is
+ * written as plain JSON.
+ */
+function sendRefusal(reply: FastifyReply, envelope: Envelope<null>): FastifyReply {
+  return reply.type('application/json; charset=utf-8').serializer(JSON.stringify).send(envelope)
+}
+
 async function serviceRoutes(app: FastifyInstance): Promise<void> {
   const { users, sessions } = app.services
 
@@ -90,9 +99,10 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('enterprise', null)
   app.decorateRequest('membership', null)
 
-  // The one place that decides who is calling. Public routes still learn the user when a good token
-  // comes along; a bad token on a public route is simply ignored.
-  app.addHook('preHandler', async (request, reply) => {
+  // The one place that decides who is calling, before any schema is checked: a caller without a session
+  // hears so even when the body is wrong too. Public routes still learn the user when a good token comes
+  // along; a bad token on a public route is simply ignored.
+  app.addHook('preValidation', async (request, reply) => {
     if (request.is404) return
     const header = request.headers['access_token']
     const token = typeof header === 'string' ? header : ''
@@ -103,7 +113,7 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
       request.user = user
     }
     if (!request.routeOptions.config.public && !request.user) {
-      return reply.send(failure(Code.session, SESSION_EXPIRED_MESSAGE))
+      return sendRefusal(reply, failure(Code.session, SESSION_EXPIRED_MESSAGE))
     }
   })
 
@@ -115,14 +125,18 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     reply.code(200)
-    if (error instanceof Refusal) return reply.send(failure(error.code, error.message))
+    if (error instanceof Refusal) return sendRefusal(reply, failure(error.code, error.message))
+    if (error.validation) {
+      request.log.info({ err: error }, 'request breaks its schema')
+      return sendRefusal(reply, failure(Code.badRequest, schemaRefusalMessage(error.validation)))
+    }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
     if (status < 500) {
       request.log.info({ err: error }, 'refused request')
-      return reply.send(failure(Code.badRequest, CLIENT_ERROR_MESSAGES[error.code ?? ''] ?? BAD_REQUEST_MESSAGE))
+      return sendRefusal(reply, failure(Code.badRequest, CLIENT_ERROR_MESSAGES[error.code ?? ''] ?? BAD_REQUEST_MESSAGE))
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.send(failure(Code.internal, '服务繁忙，请稍后再试'))
+    return sendRefusal(reply, failure(Code.internal, '服务繁忙，请稍后再试'))
   })
 
   app.setNotFoundHandler((_request, reply) => {
@@ -152,6 +166,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: checkEvery,
     },
+    ajv: AJV_OPTIONS,
     // Certificates and seal photos travel later as Base64 inside JSON; 1 MiB is enough for what exists now.
     bodyLimit: 1024 * 1024,
     // The router refuses over-long or badly encoded path segments before any route runs; under the
@@ -245,6 +260,7 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     return undefined
   })
 
+  await registerContractDocs(app)
   await app.register(serviceRoutes, { prefix: SERVICE_PREFIX })
   return app
 }

@@ -2,9 +2,10 @@ import type { FastifyRequest } from 'fastify'
 import { Code, refuse } from './envelope.ts'
 import { MOBILE_PATTERN, SMS_CODE_PATTERN } from '../../shared/rules.ts'
 
-export const BAD_REQUEST_MESSAGE = '请求参数有误'
-export const MOBILE_MESSAGE = '请输入正确的手机号'
-export const SMS_CODE_MESSAGE = '请输入6位短信验证码'
+export { BAD_REQUEST_MESSAGE } from '../../shared/contract/schema.ts'
+export { MOBILE_MESSAGE, SMS_CODE_MESSAGE } from '../../shared/contract/users.ts'
+import { MOBILE_MESSAGE, SMS_CODE_MESSAGE } from '../../shared/contract/users.ts'
+import { BAD_REQUEST_MESSAGE } from '../../shared/contract/schema.ts'
 
 
 export function isMobile(value: unknown): value is string {

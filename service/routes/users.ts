@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse, Refusal } from '../http/envelope.ts'
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
+import { MAX_PASSWORD_INPUT } from '../../shared/contract/users.ts'
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../domain/secrets.ts'
 import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../domain/common-passwords.ts'
 import { DEMO_CARD, readIdCard } from '../simulated/recogniser.ts'
@@ -10,16 +11,13 @@ import { imageType } from '../domain/pictures.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import { requireEnterprise } from '../http/guards.ts'
+import { on } from '../http/contract.ts'
 import { BAD_REQUEST_MESSAGE, isIdCardNumber, isMobile, jsonBody, mobileParam, MOBILE_MESSAGE, smsCodeParam, text, type Body, PERSON_NAME } from '../http/validate.ts'
-
-const open = { config: { public: true } }
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 const TOO_MANY_FAILURES = '密码错误次数过多，请15分钟后再试或使用短信验证码登录'
 const RESET_EXPIRED = '验证已失效，请重新获取短信验证码'
 const OTHER_ACCOUNT = '手机号与当前账号不一致'
-// Longer than any password the rule allows; the cap keeps scrypt from hashing megabytes.
-const MAX_PASSWORD_INPUT = 128
 
 type PathParams = Record<string, string | undefined>
 
@@ -75,7 +73,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(userRecord(row, 0, roleOf(row, 0, null)), sessions.issue(row.id, 0))
   }
 
-  app.post('/users/login/password', open, async (request) => {
+  on(app, 'POST /users/login/password', {}, async (request) => {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const password = text(body, 'password', { message: '请输入密码', max: MAX_PASSWORD_INPUT })
@@ -92,7 +90,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // SMS login; a number without an account gets one, without a password.
-  app.post('/users/login/:phone/:code', open, async (request) => {
+  on(app, 'POST /users/login/:phone/:code', {}, async (request) => {
     const phone = mobileParam(params(request).phone)
     const code = smsCodeParam(params(request).code)
     const body = jsonBody(request)
@@ -104,7 +102,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Registration logs the new user in: the token travels inside `data`.
-  app.post('/users/regist/password/:code', open, async (request) => {
+  on(app, 'POST /users/regist/password/:code', {}, async (request) => {
     const code = smsCodeParam(params(request).code)
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
@@ -118,10 +116,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...userRecord(user, 0, roleOf(user, 0, null)), token: sessions.issue(user.id, 0) })
   })
 
-  app.get('/users/is/exist/password', async (request) => ok(request.user!.password_hash !== null))
+  on(app, 'GET /users/is/exist/password', {}, async (request) => ok(request.user!.password_hash !== null))
 
   // The SMS check of password recovery hands back a short-lived token bound to the number.
-  app.post('/users/find/password/:phone/:code', open, async (request) => {
+  on(app, 'POST /users/find/password/:phone/:code', {}, async (request) => {
     const phone = mobileParam(params(request).phone)
     const code = smsCodeParam(params(request).code)
     const body = jsonBody(request)
@@ -131,7 +129,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, sessions.issueReset(phone))
   })
 
-  app.post('/users/modify/password/change', async (request) => {
+  on(app, 'POST /users/modify/password/change', {}, async (request) => {
     const user = request.user!
     const body = jsonBody(request)
     const mobile = text(body, 'mobile', { message: MOBILE_MESSAGE, max: 32, optional: true })
@@ -150,7 +148,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Recovery, or setting a password by SMS while logged in: either way the reset token proves the code.
-  app.post('/users/modify/password/find', open, async (request) => {
+  on(app, 'POST /users/modify/password/find', {}, async (request) => {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const token = text(body, 'token', { message: RESET_EXPIRED, max: 128 })
@@ -169,7 +167,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   // Every refresh hands out a new token. The one it was called with keeps working until the new one is
   // presented (the reply may be lost, or a second refresh with it be under way), then for a short grace.
-  app.post('/users/verify/info/', async (request) => {
+  on(app, 'POST /users/verify/info/', {}, async (request) => {
     const session = request.session!
     const token = sessions.refresh(session)
     return ok(userRecord(request.user!, session.identity, roleOf(request.user!, session.identity, session.enterpriseId)), token)
@@ -177,12 +175,12 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   // Ends the session on the service: every token of this login stops working. Open to any caller, so
   // that an app holding a token the service no longer knows still hears that it is logged out.
-  app.post('/users/logout', open, async (request) => {
+  on(app, 'POST /users/logout', {}, async (request) => {
     if (request.session) sessions.revoke(request.session)
     return ok(null)
   })
 
-  app.post('/users/idcard/ocr', async (request) => {
+  on(app, 'POST /users/idcard/ocr', {}, async (request) => {
     if (!request.isMultipart()) refuse(Code.identity, '请上传身份证照片')
     const sides: Partial<Record<CardSide, Buffer>> = {}
     let repeated = false
@@ -218,7 +216,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The liveness page's address, bound to this user and this identity.
-  app.post('/users/ht/request/verification', async (request) => {
+  on(app, 'POST /users/ht/request/verification', {}, async (request) => {
     const body = jsonBody(request)
     const name = text(body, 'name', { message: '请输入姓名', max: 30 })
     if (!PERSON_NAME.test(name)) refuse(Code.identity, '请输入正确的姓名')
@@ -229,21 +227,21 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return ok(`${settings.baseUrl}/liveness/${ticket}`)
   })
 
-  app.post('/users/ht/check/verification', async (request) => {
+  on(app, 'POST /users/ht/check/verification', {}, async (request) => {
     const latest = liveness.latestFor(request.user!.id)
     if (!latest || latest.passed === null) refuse(Code.identity, '尚未完成人脸识别')
     if (latest.passed !== 1) refuse(Code.identity, '人脸识别未通过，请重新认证')
     return ok(userRecord(users.byId(request.user!.id)!, request.session!.identity, roleOf(request.user!, request.session!.identity, request.session!.enterpriseId)))
   })
 
-  app.post('/users/query/user/info', async (request) => {
+  on(app, 'POST /users/query/user/info', {}, async (request) => {
     const user = request.user!
     if (!user.idcard) refuse(Code.identity, '您尚未完成实名认证')
     return ok({ name: user.primitive, sex: sexOf(user.idcard), nation: DEMO_CARD.nation, idcard: user.idcard, timelimit: DEMO_CARD.timelimit, authority: DEMO_CARD.authority })
   })
 
   // The members of the enterprise the session acts for; only administrators see the waiting requests.
-  app.post('/users/joined/list', { preHandler: requireEnterprise }, async (request) =>
+  on(app, 'POST /users/joined/list', { guard: requireEnterprise }, async (request) =>
     ok(enterprises.memberList(request.enterprise!.id, isAdminRole(request.membership!.role))),
   )
 }

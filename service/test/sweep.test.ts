@@ -11,6 +11,8 @@ import { enterpriseSession, issueCertificate } from './support/qr.ts'
 import type { EnterpriseRow } from '../stores/enterprises.ts'
 import { bootService, smsLogin, type TestService } from './support/calls.ts'
 import { SESSION_EXPIRED_MESSAGE } from '../http/envelope.ts'
+import { codesOf } from '../http/contract.ts'
+import { contract, type ContractKey } from '../../shared/contract/index.ts'
 
 /**
  * Who may call a route:
@@ -123,7 +125,8 @@ function expected(access: Access, role: Role): true | { code: string; message: s
   return true
 }
 
-/** The routes as the service registered them, "METHOD /path" without the service prefix. */
+/** The routes as the service registered them, "METHOD /path" without the service prefix; the contract's own
+ * description and its reader are not routes of the contract. */
 function registeredRoutes(app: FastifyInstance): string[] {
   const found: string[] = []
   const stack: string[] = []
@@ -138,7 +141,7 @@ function registeredRoutes(app: FastifyInstance): string[] {
       found.push(`${method} ${path.replace(/^\/service/, '')}`)
     }
   }
-  return found.sort()
+  return found.filter((route) => !/^GET \/(docs|openapi\.json)/.test(route)).sort()
 }
 
 const SAMPLE_PARAMS: Record<string, string> = { phone: '13911112222', code: '123456', ticket: '0'.repeat(64), qrCodeType: '13' }
@@ -223,6 +226,7 @@ function expectSoundReply(route: string, reply: LightMyRequestResponse) {
   const body = reply.json() as { code: string; message: string; data: unknown }
   expect(Object.keys(body)).toEqual(expect.arrayContaining(['code', 'message', 'data']))
   expect(body.code).not.toBe('1005')
+  if (route in contract) expect(codesOf(contract[route as ContractKey])).toContain(body.code)
   if (body.code !== '1001') expect(body.message).toMatch(/[\u4e00-\u9fff]/)
   return body
 }

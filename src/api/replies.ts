@@ -1,7 +1,14 @@
 // What a successful reply must carry for the screen that acts on it. The client checks it before it marks
 // a reply successful, so a screen never stores or follows a half reply (a login without a user record, a
 // refresh without a token). A path that is not listed is taken as it comes.
-import type { ResponseEnvelope } from './request'
+
+/** A reply's body as it arrives: nothing in it is trusted until checked. */
+export interface ResponseEnvelope<T = any> {
+  code: string
+  message?: string
+  data?: T
+  token?: string
+}
 
 /** A text that can go out as the `access_token` header: printable Latin-1, no line breaks, no edge spaces. */
 export function isSendableToken(token: unknown): token is string {

@@ -1,7 +1,7 @@
 import type { Feedback, Http, ImagePicker, ImageSource, LoadingHandle, PickedImage, UploadFile } from '../platform/types'
 import { clip } from '../common/text'
 import { TOAST_MS } from '../common/toast'
-import { carriesWhatIsNeeded, isSendableToken } from './replies'
+import { carriesWhatIsNeeded, isSendableToken, type ResponseEnvelope } from './replies'
 
 export const CODE_OK = '1001'
 export const CODE_SESSION_EXPIRED = '4004'
@@ -12,12 +12,7 @@ export const LOADING_DELAY = 300
 /** Longest refusal text the client shows in its toast. */
 export const MESSAGE_MAX = 120
 
-export interface ResponseEnvelope<T = any> {
-  code: string
-  message?: string
-  data?: T
-  token?: string
-}
+export type { ResponseEnvelope }
 
 export interface Reply<T = any> {
   statusCode: number

@@ -1,0 +1,121 @@
+// /users: logins, registration, passwords, the user record and real-name verification.
+import { Code, MOBILE_PATTERN, SMS_CODE_PATTERN } from '../rules'
+import { BAD_REQUEST_MESSAGE, Body, Bool, Int, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
+
+export const MOBILE_MESSAGE = '请输入正确的手机号'
+export const SMS_CODE_MESSAGE = '请输入6位短信验证码'
+/** Longer than any password the rule allows; the cap keeps the slow hash from hashing megabytes. */
+export const MAX_PASSWORD_INPUT = 128
+
+const pattern = (re: RegExp) => re.source
+
+export const MobileSegment = Segment(MOBILE_MESSAGE, { max: 32, pattern: pattern(MOBILE_PATTERN), description: '手机号' })
+export const SmsCodeSegment = Segment(SMS_CODE_MESSAGE, { max: 32, pattern: pattern(SMS_CODE_PATTERN), description: '6位短信验证码' })
+
+/** The logged-in user, as the role the session acts in shows them. */
+export const UserRecord = Type.Object({
+  id: Int(),
+  mobile: Str(),
+  /** The enterprise's name while acting for one, else the person's verified name or the number. */
+  name: Str('当前身份的名称：单位名称，或本人姓名（未实名时为手机号）'),
+  primitive: Str('实名认证的姓名，未认证为空'),
+  idcard: Str('实名认证的身份证号码，未认证为空'),
+  member_type: Str('个人、超级管理员、管理员或成员'),
+  joinedEnterpriseNum: Int('已加入的单位数'),
+  first_regist_login: Bool('注册后的首次登录'),
+  identity: Int('0 个人，1 单位'),
+})
+export type UserRecord = Static<typeof UserRecord>
+
+export const CardRecord = Type.Object({
+  name: Str(),
+  sex: Str(),
+  nation: Str(),
+  idcard: Str(),
+  timelimit: Str('有效期限，如 2020.03.07-2040.03.07'),
+  authority: Str('签发机关'),
+})
+export type CardRecord = Static<typeof CardRecord>
+
+export const MemberEntry = Type.Object({ id: Int(), name: Str(), mobile: Str(), member_type: Str() })
+export const JoinRequestEntry = Type.Object({ id: Int(), company: Str(), name: Str(), join_mobile: Str(), create_time: Str(), remarks: Str() })
+export const MemberList = Type.Object({
+  joind: Type.Array(MemberEntry),
+  /** Waiting requests to join; administrators only, empty for the others. */
+  apply: Type.Array(JoinRequestEntry),
+  apply_size: Int(),
+})
+export type MemberList = Static<typeof MemberList>
+
+const mobile = Text('请输入手机号', { max: 32, description: '手机号' })
+const newPassword = {
+  password: Text('请输入新密码', { max: MAX_PASSWORD_INPUT }),
+  newPwd: OptionalText(BAD_REQUEST_MESSAGE, { max: MAX_PASSWORD_INPUT, description: '再次输入的新密码；给出时须与 password 相同' }),
+}
+/** A member repeating a path segment; it must say the same thing. */
+const repeated = (description: string) => Type.Optional(Type.String({ 'x-message': BAD_REQUEST_MESSAGE, description }))
+
+export const usersContract = {
+  'POST /users/login/password': route({
+    summary: '密码登录；令牌在信封的 token 中',
+    public: true,
+    body: Body({ mobile, password: Text('请输入密码', { max: MAX_PASSWORD_INPUT }) }),
+    reply: UserRecord,
+    codes: [Code.account],
+  }),
+  'POST /users/logout': route({ summary: '退出登录：本次登录的所有令牌失效', public: true, reply: Nothing, codes: [] }),
+  'POST /users/login/:phone/:code': route({
+    summary: '短信验证码登录；新号码自动注册（无密码）',
+    public: true,
+    params: Params({ phone: MobileSegment, code: SmsCodeSegment }),
+    body: Body({ phone: repeated('同路径中的手机号'), password: repeated('同路径中的验证码') }),
+    reply: UserRecord,
+    codes: [Code.sms],
+  }),
+  'POST /users/regist/password/:code': route({
+    summary: '注册并登录；令牌在 data.token 中',
+    public: true,
+    params: Params({ code: SmsCodeSegment }),
+    body: Body({ mobile, ...newPassword }),
+    reply: Type.Composite([UserRecord, Type.Object({ token: Str() })]),
+    codes: [Code.account, Code.sms],
+  }),
+  'GET /users/is/exist/password': route({ summary: '账号是否已设置密码', reply: Bool(), codes: [] }),
+  'POST /users/find/password/:phone/:code': route({
+    summary: '找回密码的短信验证：信封的 token 为重置令牌',
+    public: true,
+    params: Params({ phone: MobileSegment, code: SmsCodeSegment }),
+    body: Body({ phone: repeated('同路径中的手机号') }),
+    reply: Nothing,
+    codes: [Code.account, Code.sms],
+  }),
+  'POST /users/modify/password/change': route({
+    summary: '用旧密码修改密码；结束该账号的所有登录',
+    body: Body({ mobile: OptionalText(MOBILE_MESSAGE, { max: 32 }), ...newPassword, oldPwd: Text('请输入旧密码', { max: MAX_PASSWORD_INPUT }) }),
+    reply: Nothing,
+    codes: [Code.account],
+  }),
+  'POST /users/modify/password/find': route({
+    summary: '用重置令牌设置新密码；结束该账号的所有登录',
+    public: true,
+    body: Body({ mobile, token: Text('验证已失效，请重新获取短信验证码', { max: 128, description: '找回密码验证得到的重置令牌' }), ...newPassword }),
+    reply: Nothing,
+    codes: [Code.account, Code.sms],
+  }),
+  'POST /users/verify/info/': route({ summary: '刷新用户信息，并换发新令牌（信封的 token）', reply: UserRecord, codes: [] }),
+  'POST /users/idcard/ocr': route({
+    summary: '识别身份证照片（人像面 _front、国徽面 _back）',
+    upload: Type.Object({ _front: Type.String({ format: 'binary' }), _back: Type.String({ format: 'binary' }) }),
+    reply: Type.Object({ name: Str(), idcard: Str() }),
+    codes: [Code.identity],
+  }),
+  'POST /users/ht/request/verification': route({
+    summary: '发起人脸活体认证：返回认证页面的地址',
+    body: Body({ name: Text('请输入姓名', { max: 30 }), idcard: Text('请输入身份证号码', { max: 18 }) }),
+    reply: Str('活体认证页面的地址'),
+    codes: [Code.identity],
+  }),
+  'POST /users/ht/check/verification': route({ summary: '查询最近一次活体认证的结果', reply: UserRecord, codes: [Code.identity] }),
+  'POST /users/query/user/info': route({ summary: '实名认证的身份证信息', reply: CardRecord, codes: [Code.identity] }),
+  'POST /users/joined/list': route({ summary: '当前单位的成员，管理员另见待审核的加入申请', reply: MemberList, codes: [Code.role] }),
+}

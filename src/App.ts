@@ -1,23 +1,15 @@
 import { SESSION_KEY } from '../shared/rules'
 import type { KeyValueStore } from './platform/types'
+import type { UserRecord as ServiceUserRecord } from '../shared/contract'
 import { isSendableToken } from './api/replies'
 
 export const STORAGE_KEY = SESSION_KEY
 
-/** The logged-in user as the service delivers it; kept whole, including members no screen reads. */
-export interface UserRecord {
-  id?: string | number
-  mobile?: string
-  name?: string
-  primitive?: string
-  idcard?: string
-  member_type?: string
-  joinedEnterpriseNum?: number
-  first_regist_login?: boolean
-  identity?: number
-  token?: string
-  [member: string]: unknown
-}
+/**
+ * The logged-in user as the service delivers it (registration adds its token), read as possibly incomplete;
+ * kept whole, including members no screen reads.
+ */
+export type UserRecord = Partial<ServiceUserRecord> & { token?: string; [member: string]: unknown }
 
 export interface LocalData {
   refresh: boolean

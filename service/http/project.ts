@@ -17,6 +17,7 @@ export function startBanner(url: string): string {
     `Tessaro 已启动：${url}`,
     `演示账号：${demo.mobile}  密码：${demo.password}`,
     '短信不会真的发出：验证码打印在本窗口，形如 “[SMS] 13800000000 登录验证码 123456”。',
+    `接口说明：${url.replace(/\/$/, '')}/service/docs（OpenAPI：${url.replace(/\/$/, '')}/service/openapi.json）`,
   ].join('\n')
 }
 

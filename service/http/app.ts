@@ -104,6 +104,8 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
   // along; a bad token on a public route is simply ignored.
   app.addHook('preValidation', async (request, reply) => {
     if (request.is404) return
+    // A POST that carries no body at all (no content type either) reads as {}, like an empty JSON body.
+    if (request.method === 'POST' && request.body == null && !request.isMultipart()) request.body = {}
     const header = request.headers['access_token']
     const token = typeof header === 'string' ? header : ''
     const session = TOKEN_PATTERN.test(token) ? sessions.resolve(token) : undefined

@@ -59,3 +59,8 @@ export async function callerOwner(request: FastifyRequest): Promise<Owner> {
   await requireUser(request)
   return { ownType: 1, userId: request.user!.id }
 }
+
+/** callerOwner as a guard: a person as themselves, or a member of the enterprise the session acts for. */
+export async function requireRole(request: FastifyRequest): Promise<void> {
+  await callerOwner(request)
+}

@@ -2,13 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { compareVersions, LATEST_APP_VERSION } from '../stores/content.ts'
+import { on } from '../http/contract.ts'
 import { jsonBody, text } from '../http/validate.ts'
 
-const open = { config: { public: true } }
 const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/
 
 export default async function appRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/app/check/version', open, async (request) => {
+  on(app, 'POST /app/check/version', {}, async (request) => {
     const body = jsonBody(request)
     text(body, 'device', { message: '请求参数有误', max: 32, optional: true })
     const vn = text(body, 'vn', { message: '版本号格式有误', max: 32, optional: true })

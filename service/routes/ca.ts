@@ -2,23 +2,24 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope.ts'
 import { callerOwner } from '../http/guards.ts'
+import { on } from '../http/contract.ts'
 import { certificateDetails, certificateEntry } from '../domain/views.ts'
 import { ownedCertificate } from '../domain/owned.ts'
 
 export default async function caRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app
 
-  app.post('/ca/administrative/division/list', async () => ok(services.catalogue.divisionList()))
+  on(app, 'POST /ca/administrative/division/list', {}, async () => ok(services.catalogue.divisionList()))
 
   // The certificates of the role the caller acts in: their own as a person, the enterprise's for any member.
-  app.post('/ca/cert/list', async (request) => {
+  on(app, 'POST /ca/cert/list', {}, async (request) => {
     const owner = await callerOwner(request)
     return ok(services.certificates.listForOwner(owner).map((certificate) => certificateEntry(services, certificate)))
   })
 
-  app.post('/ca/cert/details/info/:cid', async (request) => {
+  on(app, 'POST /ca/cert/details/info/:cid', {}, async (request) => {
     const owner = await callerOwner(request)
-    const certificate = ownedCertificate(services, owner, (request.params as { cid: string }).cid)
+    const certificate = ownedCertificate(services, owner, request.params.cid)
     return ok(certificateDetails(services, certificate))
   })
 }

@@ -2,9 +2,8 @@
 // they need no login.
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
+import { on } from '../http/contract.ts'
 import { contentPage, type ContentSlug } from '../stores/content.ts'
-
-const open = { config: { public: true } }
 
 export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.services
@@ -15,7 +14,7 @@ export default async function cmsRoutes(app: FastifyInstance): Promise<void> {
     return ok(found)
   }
 
-  app.post('/cms/content/details/about', open, async () => page('about'))
-  app.post('/cms/content/details/fwxy', open, async () => page('fwxy'))
-  app.post('/cms/content/details/ysxy', open, async () => page('ysxy'))
+  on(app, 'POST /cms/content/details/about', {}, async () => page('about'))
+  on(app, 'POST /cms/content/details/fwxy', {}, async () => page('fwxy'))
+  on(app, 'POST /cms/content/details/ysxy', {}, async () => page('ysxy'))
 }

@@ -2,23 +2,21 @@
 // and switching, the enterprise's information and legal representative, members and join requests.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CREDIT_CODE_PATTERN } from '../../shared/rules.ts'
+import { CREDIT_CODE_MESSAGE } from '../../shared/contract/enterprise.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '../http/guards.ts'
+import { on } from '../http/contract.ts'
 import { checkPhoto, dataUri, PHOTO_BODY_LIMIT, photoFromBase64, readUpload } from '../domain/pictures.ts'
 import { readLicence } from '../simulated/recogniser.ts'
 import { isAdminRole, personName, ROLE_TEXT } from '../stores/enterprises.ts'
 import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text, PERSON_NAME } from '../http/validate.ts'
 
-const CREDIT_CODE_MESSAGE = '请输入正确的统一社会信用代码'
 const LICENCE_UNREADABLE = '营业执照不清晰，请重新上传'
 const ID_CARD_UNREADABLE = '身份证照片不清晰，请重新上传'
 const MAX_IDS = 100
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
 const ACCOUNT = /^\d{6,30}$/
 const ID = /^\d{1,9}$/
-
-type Params = Record<string, string | undefined>
-const params = (request: FastifyRequest) => request.params as Params
 
 function creditcodeOf(value: unknown): string {
   if (typeof value !== 'string' || !CREDIT_CODE_PATTERN.test(value)) refuse(Code.badRequest, CREDIT_CODE_MESSAGE)
@@ -45,26 +43,25 @@ function decisionIds(value: unknown): number[] {
 
 export default async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
   const { users, sessions, enterprises, applications, notices } = app.services
-  const photoBody = { bodyLimit: PHOTO_BODY_LIMIT }
 
   // ---- creating and authenticating
 
-  app.post('/enterprise/check/creating/state', { preHandler: requireVerified }, async (request) => {
+  on(app, 'POST /enterprise/check/creating/state', { guard: requireVerified }, async (request) => {
     const creditcode = creditcodeOf(jsonBody(request).creditcode)
     return ok(applications.checkState(request.user!.id, creditcode))
   })
 
-  app.post('/enterprise/get/data/:creditcode/:status', { preHandler: requireUser }, async (request) => {
-    const { creditcode, status } = params(request)
+  on(app, 'POST /enterprise/get/data/:creditcode/:status', { guard: requireUser }, async (request) => {
+    const { creditcode, status } = request.params
     creditcodeOf(creditcode)
     if (!status || !/^\d{1,2}$/.test(status)) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
-    const details = applications.bankDetails(request.user!.id, creditcode!)
+    const details = applications.bankDetails(request.user!.id, creditcode)
     return ok({ bank_account: details.bank_account, bank_name: details.bank_name, detailRespMsg: details.detailRespMsg })
   })
 
   // The simulated reading answers the code of the application the user checked last, unless the picture
   // carries a QR code of 18 characters: then that text, as a real licence's code would read.
-  app.post('/enterprise/license/ocr', { preHandler: requireVerified }, async (request) => {
+  on(app, 'POST /enterprise/license/ocr', { guard: requireVerified }, async (request) => {
     const { bytes } = await readUpload(request, 'license', '请上传营业执照照片')
     const photo = checkPhoto(bytes, LICENCE_UNREADABLE)
     const application = applications.licenceApplication(request.user!.id)
@@ -73,7 +70,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     return ok(read)
   })
 
-  app.post('/enterprise/power/attorney', { ...photoBody, preHandler: requireVerified }, async (request) => {
+  on(app, 'POST /enterprise/power/attorney', { guard: requireVerified, bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
     const photo = photoFromBase64(body.wts, '请上传授权书', '授权书不清晰，请重新上传')
@@ -82,7 +79,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   })
 
   // No token in the reply: the session keeps its role, so the app's identity stays true.
-  app.post('/enterprise/submit/attestation', { preHandler: requireVerified }, async (request) => {
+  on(app, 'POST /enterprise/submit/attestation', { guard: requireVerified }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
     // Over-long text gets its own refusal, never "please enter".
@@ -96,7 +93,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     return ok(null)
   })
 
-  app.post('/enterprise/paid/voucher', { ...photoBody, preHandler: requireVerified }, async (request) => {
+  on(app, 'POST /enterprise/paid/voucher', { guard: requireVerified, bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
     const photo = photoFromBase64(body.voucher, '请上传打款凭证', '打款凭证不清晰，请重新上传')
@@ -106,7 +103,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
 
   // ---- joining and switching
 
-  app.post('/enterprise/join/apply', { preHandler: requireVerified }, async (request) => {
+  on(app, 'POST /enterprise/join/apply', { guard: requireVerified }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
     const remarks = text(body, 'remarks', { message: '申请说明不能超过200个字', max: 200, optional: true })
@@ -117,10 +114,10 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     return ok(null)
   })
 
-  app.post('/enterprise/mine/list', { preHandler: requireUser }, async (request) => ok(applications.mineList(request.user!.id)))
+  on(app, 'POST /enterprise/mine/list', { guard: requireUser }, async (request) => ok(applications.mineList(request.user!.id)))
 
   // The personal identity comes first (id 0), so a user acting for an enterprise can act as a person again.
-  app.post('/enterprise/joined/list', { preHandler: requireUser }, async (request) => {
+  on(app, 'POST /enterprise/joined/list', { guard: requireUser }, async (request) => {
     applications.settleDue()
     const user = request.user!
     const session = request.session!
@@ -133,8 +130,8 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     ])
   })
 
-  app.post('/enterprise/switch/:id', { preHandler: requireUser }, async (request) => {
-    const id = idOf(params(request).id, '请选择要切换的身份')
+  on(app, 'POST /enterprise/switch/:id', { guard: requireUser }, async (request) => {
+    const id = idOf(request.params.id, '请选择要切换的身份')
     const session = request.session!
     if (id === 0) return ok({ identity: 0 }, sessions.switchTo(session, 0, null))
     applications.settleDue()
@@ -158,10 +155,10 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
       scope: e.scope,
     })
   }
-  app.post('/enterprise/get/info', { preHandler: requireEnterprise }, info)
-  app.get('/enterprise/get/info', { preHandler: requireEnterprise }, info)
+  on(app, 'POST /enterprise/get/info', { guard: requireEnterprise }, info)
+  on(app, 'GET /enterprise/get/info', { guard: requireEnterprise }, info)
 
-  app.post('/enterprise/get/fr', { preHandler: requireEnterprise }, async (request) => {
+  on(app, 'POST /enterprise/get/fr', { guard: requireEnterprise }, async (request) => {
     const e = request.enterprise!
     const photo = e.fr_id_front ? applications.file(e.fr_id_front) : undefined
     return ok({
@@ -174,7 +171,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   })
 
   // The simulated reading of the representative's card answers the registry's representative.
-  app.post('/enterprise/ocr/input/fr', { preHandler: requireAdmin }, async (request) => {
+  on(app, 'POST /enterprise/ocr/input/fr', { guard: requireAdmin }, async (request) => {
     const { bytes } = await readUpload(request, '_front', '请上传身份证人面像')
     checkPhoto(bytes, ID_CARD_UNREADABLE)
     const entry = applications.lookup(request.enterprise!.creditcode)
@@ -182,7 +179,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   })
 
   // The form's id_front is the phone's own path of the photo; only the uploaded bytes are kept.
-  app.post('/enterprise/edit/fr', { preHandler: requireAdmin }, async (request) => {
+  on(app, 'POST /enterprise/edit/fr', { guard: requireAdmin }, async (request) => {
     const { bytes, fields } = await readUpload(request, '_front', '请上传身份证人面像')
     const name = (fields.name ?? '').trim()
     if (!PERSON_NAME.test(name)) refuse(Code.badRequest, '请输入正确的法定代表人姓名')
@@ -196,20 +193,20 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
 
   // ---- members and join requests
 
-  app.post('/enterprise/get/member/info/:userid', { preHandler: requireEnterprise }, async (request) => {
-    const userId = idOf(params(request).userid, '成员不存在')
+  on(app, 'POST /enterprise/get/member/info/:userid', { guard: requireEnterprise }, async (request) => {
+    const userId = idOf(request.params.userid, '成员不存在')
     // Certificate details of a member belong to the certificate records; none are shown here yet.
     return ok({ ...enterprises.memberDetail(request.enterprise!.id, userId), ca: '' })
   })
 
-  app.post('/enterprise/remove/member/:id', { preHandler: requireAdmin }, async (request) => {
-    const userId = idOf(params(request).id, '成员不存在')
+  on(app, 'POST /enterprise/remove/member/:id', { guard: requireAdmin }, async (request) => {
+    const userId = idOf(request.params.id, '成员不存在')
     enterprises.remove(request.enterprise!.id, userId, request.user!.id)
     return ok(null)
   })
 
-  app.post('/enterprise/add/member/:mobile', { preHandler: requireAdmin }, async (request) => {
-    const mobile = mobileParam(params(request).mobile)
+  on(app, 'POST /enterprise/add/member/:mobile', { guard: requireAdmin }, async (request) => {
+    const mobile = mobileParam(request.params.mobile)
     const user = users.byMobile(mobile)
     if (!user) refuse(Code.role, '该手机号尚未注册，请对方先注册Tessaro账号')
     const enterprise = request.enterprise!
@@ -219,7 +216,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   })
 
   // Exactly one member: "1" approves, "-1" rejects the listed requests, all of them or none.
-  app.post('/enterprise/examine/apply', { preHandler: requireAdmin }, async (request) => {
+  on(app, 'POST /enterprise/examine/apply', { guard: requireAdmin }, async (request) => {
     const body = jsonBody(request)
     const keys = Object.keys(body)
     if (keys.length !== 1 || (keys[0] !== '1' && keys[0] !== '-1')) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
@@ -229,7 +226,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     return ok(null)
   })
 
-  app.post('/enterprise/get/joined/list', { preHandler: requireAdmin }, async (request) => {
+  on(app, 'POST /enterprise/get/joined/list', { guard: requireAdmin }, async (request) => {
     const key = jsonBody(request).key
     if (key !== undefined && !Array.isArray(key)) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
     return ok(enterprises.reviewRecords(request.enterprise!.id))

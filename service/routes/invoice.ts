@@ -2,8 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { requireAdmin, requireEnterprise, requireUser } from '../http/guards.ts'
+import { on } from '../http/contract.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import { INVOICE_FIELDS, type InvoiceOwner, type InvoiceTitle } from '../stores/invoices.ts'
+import { INVOICE_FIELD_MESSAGE } from '../../shared/contract/invoice.ts'
 import { jsonBody, text } from '../http/validate.ts'
 
 const REQUIRED: Partial<Record<(typeof INVOICE_FIELDS)[number], string>> = {
@@ -11,12 +13,18 @@ const REQUIRED: Partial<Record<(typeof INVOICE_FIELDS)[number], string>> = {
   identity_number: '纳税人识别号不能为空',
 }
 
+/** A person changes their own title; acting for an enterprise, only its administrators change its title. */
+async function requireTitleOwner(request: FastifyRequest): Promise<void> {
+  if (request.session?.identity === 1) await requireAdmin(request)
+  else await requireUser(request)
+}
+
 export default async function invoiceRoutes(app: FastifyInstance): Promise<void> {
   const { invoices } = app.services
 
   // Type 2 is the enterprise's title, type 1 the person's own.
-  app.post('/invoice/get/title/:type', async (request) => {
-    const type = (request.params as { type?: string }).type
+  on(app, 'POST /invoice/get/title/:type', {}, async (request) => {
+    const type = request.params.type
     if (type === '2') {
       await requireEnterprise(request)
       return ok({ ...invoices.get({ enterpriseId: request.enterprise!.id }), isAdmin: isAdminRole(request.membership!.role) ? 1 : 0 })
@@ -30,21 +38,14 @@ export default async function invoiceRoutes(app: FastifyInstance): Promise<void>
 
   // The app sends back the whole record it read; only the six fields are taken, and whose title it is
   // and whether the caller may change it come from the session.
-  app.post('/invoice/modify', async (request: FastifyRequest) => {
+  on(app, 'POST /invoice/modify', { guard: requireTitleOwner }, async (request) => {
     const body = jsonBody(request)
-    let owner: InvoiceOwner
-    if (request.session?.identity === 1) {
-      await requireAdmin(request)
-      owner = { enterpriseId: request.enterprise!.id }
-    } else {
-      await requireUser(request)
-      owner = { userId: request.user!.id }
-    }
+    const owner: InvoiceOwner = request.session!.identity === 1 ? { enterpriseId: request.enterprise!.id } : { userId: request.user!.id }
     const title = {} as InvoiceTitle
     for (const field of INVOICE_FIELDS) {
       const required = REQUIRED[field]
       // Too long is its own refusal: a long title is not an empty one.
-      const value = text(body, field, { message: '发票信息每项不能超过40个字', max: 40, optional: true }).trim()
+      const value = text(body, field, { message: INVOICE_FIELD_MESSAGE, max: 40, optional: true }).trim()
       if (required && !value) refuse(Code.badRequest, required)
       title[field] = value
     }

@@ -5,9 +5,7 @@ import { Code, ok, refuse } from '../http/envelope.ts'
 import { appFraming, sendOwnPage } from '../simulated/html-page.ts'
 import { TICKET_PATTERN } from '../stores/liveness.ts'
 import { livenessPage, SUPERSEDED_NOTICE, type PageState } from '../simulated/liveness-page.ts'
-import { BAD_REQUEST_MESSAGE, jsonBody } from '../http/validate.ts'
-
-const open = { config: { public: true } }
+import { on } from '../http/contract.ts'
 
 interface PageOptions {
   ticket?: string
@@ -23,8 +21,8 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
     return sendOwnPage(reply, (nonce) => livenessPage({ state, nonce, parentOrigins, ...extra }), { status, frameAncestors })
   }
 
-  app.get('/liveness/:ticket', open, async (request, reply) => {
-    const { ticket } = request.params as { ticket: string }
+  on(app, 'GET /liveness/:ticket', {}, async (request, reply) => {
+    const { ticket } = request.params
     const row = TICKET_PATTERN.test(ticket) ? liveness.byTicket(ticket) : undefined
     if (!row) return sendPage(reply, 404, 'unknown')
     const who = { name: row.name, idcard: row.idcard }
@@ -34,11 +32,10 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
     return sendPage(reply, 200, 'open', { ticket, ...who })
   })
 
-  app.post('/liveness/:ticket/result', open, async (request) => {
-    const { ticket } = request.params as { ticket: string }
+  on(app, 'POST /liveness/:ticket/result', {}, async (request) => {
+    const { ticket } = request.params
     if (!TICKET_PATTERN.test(ticket)) refuse(Code.identity, '认证链接无效')
-    const { passed } = jsonBody(request)
-    if (typeof passed !== 'boolean') refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
+    const { passed } = request.body
     const row = liveness.byTicket(ticket)
     const outcome = liveness.decide(ticket, passed)
     if (outcome === 'unknown' || !row) refuse(Code.identity, '认证链接无效')

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
-import { callerOwner } from '../http/guards.ts'
+import { callerOwner, requireRole } from '../http/guards.ts'
+import { on } from '../http/contract.ts'
 import { chooserRecord, kindOf, QR_MESSAGES } from '../stores/qr.ts'
 import { certificateState } from '../domain/views.ts'
 import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../http/validate.ts'
 
+
 export default async function qrRoutes(app: FastifyInstance): Promise<void> {
   const { qr, certificates, sms } = app.services
 
-  app.post('/qr/code/content/push', async (request) => {
+  on(app, 'POST /qr/code/content/push', {}, async (request) => {
     const content = text(jsonBody(request), 'content', { message: QR_MESSAGES.unknown, max: 2048 })
     const scanned = qr.scan(content, request.user!.id)
     if (typeof scanned === 'string') refuse(Code.qr, QR_MESSAGES[scanned])
@@ -17,13 +19,14 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
 
   // Every certificate of the caller's current role may serve any kind of request; the kind stays in the
   // path as the app sends it and does not narrow the list.
-  app.post('/qr/choose/cert/list/:qrCodeType', async (request) => {
+  on(app, 'POST /qr/choose/cert/list/:qrCodeType', {}, async (request) => {
     const owner = await callerOwner(request)
     return ok(certificates.listForOwner(owner).map((c) => chooserRecord(c, certificates.seals(c.id), certificateState(app.services, c))))
   })
 
-  app.post('/qr/push/cert/share/app', async (request) => {
+  on(app, 'POST /qr/push/cert/share/app', { guard: requireRole }, async (request) => {
     const owner = await callerOwner(request)
+    // certID and authCode are not in the schema: their refusals are the QR request's and the SMS code's own.
     const body = jsonBody(request)
     const qrCodeType = kindOf(body.qrCodeType)
     const certId = body.certID

@@ -3,7 +3,7 @@
 // order comes from the session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
-import { ADMIN_ONLY_MESSAGE, callerOwner, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../http/guards.ts'
+import { ADMIN_ONLY_MESSAGE, callerOwner, requireRole, requireVerified, SWITCH_TO_ENTERPRISE_MESSAGE } from '../http/guards.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import type { OrderRow, TicketState } from '../stores/orders.ts'
@@ -14,8 +14,8 @@ import { CERTIFICATE_NOT_FOUND, idOf, ownedOrder } from '../domain/owned.ts'
 import { subjectOf } from '../simulated/issuer.ts'
 import { choiceOf, newOrder, renewalOrder } from '../domain/ordering.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../http/validate.ts'
-
-const open = { config: { public: true } }
+import { on } from '../http/contract.ts'
+import { CA_ORG_MESSAGE, ORDER_NO_MESSAGE, PLATFORM_MESSAGE } from '../../shared/contract/sale.ts'
 
 export const PAY_CHANNEL = '微信'
 const TICKET = /^[0-9a-f]{64}$/
@@ -36,6 +36,9 @@ function mayPay(request: FastifyRequest, order: OrderRow): void {
   refuse(Code.role, '只有下单人或单位管理员可以支付此订单')
 }
 
+/** Placing an order needs a role that holds orders, and for an enterprise its administrator. */
+const mayPlaceOrder = async (request: FastifyRequest) => mayOrder(request, await callerOwner(request))
+
 function ownTypeOf(body: Body, owner: Owner): 1 | 2 {
   const value = body.own_type
   // Absent: the kind the role can order.
@@ -54,10 +57,9 @@ function caTypeOf(value: unknown): string | undefined {
 
 function orderNoOf(body: Body): string {
   const value = body.order_no
-  if (typeof value !== 'string' || value === '') refuse(Code.badRequest, '请提供订单号')
+  if (typeof value !== 'string' || value === '') refuse(Code.badRequest, ORDER_NO_MESSAGE)
   return value
 }
-
 
 const REFUSED_TICKET: Record<Exclude<TicketState, 'usable'>, string> = CASHIER_NOTICES
 
@@ -65,9 +67,8 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app
   const { catalogue, certificates, orders, issuer, settings } = services
 
-  app.post('/sale/create/order', async (request) => {
+  on(app, 'POST /sale/create/order', { guard: mayPlaceOrder }, async (request) => {
     const owner = await callerOwner(request)
-    mayOrder(request, owner)
     const body = jsonBody(request)
     const oldId = body.old_certificate_id === 0 || body.old_certificate_id === '0' ? undefined : idOf(body.old_certificate_id, CERTIFICATE_NOT_FOUND)
 
@@ -89,13 +90,13 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
     if (ownType === 1 && owner.ownType === 2) refuse(Code.role, PERSONAL_ONLY_MESSAGE)
     if (ownType === 1) await requireVerified(request)
 
-    const areaId = idOf(body.area_id, '请选择平台')
-    const tradingId = idOf(body.trading_id, '请选择平台')
-    const caOrgId = idOf(body.ca_org_id, '请选择CA机构')
+    const areaId = idOf(body.area_id, PLATFORM_MESSAGE)
+    const tradingId = idOf(body.trading_id, PLATFORM_MESSAGE)
+    const caOrgId = idOf(body.ca_org_id, CA_ORG_MESSAGE)
     const caType = caTypeOf(body.ca_sale_type)
-    if (areaId === undefined || tradingId === undefined) refuse(Code.badRequest, '请选择平台')
-    if (caOrgId === undefined) refuse(Code.badRequest, '请选择CA机构')
-    if (body.ca_id !== undefined && idOf(body.ca_id, '请选择CA机构') !== caOrgId) refuse(Code.badRequest, '请选择CA机构')
+    if (areaId === undefined || tradingId === undefined) refuse(Code.badRequest, PLATFORM_MESSAGE)
+    if (caOrgId === undefined) refuse(Code.badRequest, CA_ORG_MESSAGE)
+    if (body.ca_id !== undefined && idOf(body.ca_id, CA_ORG_MESSAGE) !== caOrgId) refuse(Code.badRequest, CA_ORG_MESSAGE)
     if (caType === undefined) refuse(Code.badRequest, '请选择收费模式')
     const choice = catalogue.choice(areaId, tradingId, caOrgId, caType)
     if (!choice) refuse(Code.certificate, '所选平台、CA机构与收费模式不匹配，请重新选择')
@@ -121,14 +122,14 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
     return ok({ order_no: order.order_no })
   })
 
-  app.get('/sale/order/details/:order_no', async (request) => {
+  on(app, 'GET /sale/order/details/:order_no', {}, async (request) => {
     const owner = await callerOwner(request)
-    return ok(orderDetails(ownedOrder(services, owner, (request.params as { order_no: string }).order_no)))
+    return ok(orderDetails(ownedOrder(services, owner, request.params.order_no)))
   })
 
   // The address of a cashier page for the order. The amount is the order's own; whatever amount,
   // mode or seal control the body carries is not looked at.
-  app.post('/sale/pay/order', async (request) => {
+  on(app, 'POST /sale/pay/order', { guard: requireRole }, async (request) => {
     const owner = await callerOwner(request)
     const body = jsonBody(request)
     const order = ownedOrder(services, owner, orderNoOf(body))
@@ -141,13 +142,13 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Only the service knows whether an order is paid; true only for a paid order of the caller's.
-  app.post('/sale/is/paid', async (request) => {
+  on(app, 'POST /sale/is/paid', { guard: requireRole }, async (request) => {
     const owner = await callerOwner(request)
     const order = ownedOrder(services, owner, orderNoOf(jsonBody(request)))
     return ok(order.state === 1)
   })
 
-  app.post('/sale/ca/order/list', async (request) => {
+  on(app, 'POST /sale/ca/order/list', {}, async (request) => {
     const owner = await callerOwner(request)
     return ok(orders.listForOwner(owner).map(orderEntry))
   })
@@ -159,8 +160,8 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
     return sendOwnPage(reply, (nonce) => cashierPage({ state, nonce, view, parentOrigins }), { status, frameAncestors })
   }
 
-  app.get('/sale/cashier/:ticket', open, async (request, reply) => {
-    const { ticket } = request.params as { ticket: string }
+  on(app, 'GET /sale/cashier/:ticket', {}, async (request, reply) => {
+    const { ticket } = request.params
     const found = TICKET.test(ticket) ? orders.ticket(ticket) : undefined
     if (!found) return sendCashier(reply, 404, 'unknown')
     const view = { merchant: found.order.receiving_merchant, orderNo: found.order.order_no, certName: found.order.cert_name, amountFen: found.payment.amount_fen }
@@ -168,16 +169,16 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Pays and issues (or renews) the certificate in one transaction, once per ticket.
-  app.post('/sale/cashier/:ticket/confirm', open, async (request) => {
-    const { ticket } = request.params as { ticket: string }
+  on(app, 'POST /sale/cashier/:ticket/confirm', {}, async (request) => {
+    const { ticket } = request.params
     if (!TICKET.test(ticket)) refuse(Code.certificate, REFUSED_TICKET.unknown)
     const outcome = orders.pay(ticket, (order) => issuer.fulfil(order))
     if (outcome.kind !== 'paid') refuse(Code.certificate, REFUSED_TICKET[outcome.kind])
     return ok({ paid: true })
   })
 
-  app.post('/sale/cashier/:ticket/cancel', open, async (request) => {
-    const { ticket } = request.params as { ticket: string }
+  on(app, 'POST /sale/cashier/:ticket/cancel', {}, async (request) => {
+    const { ticket } = request.params
     if (!TICKET.test(ticket)) refuse(Code.certificate, REFUSED_TICKET.unknown)
     const state = orders.cancel(ticket)
     if (state !== 'usable') refuse(Code.certificate, REFUSED_TICKET[state])

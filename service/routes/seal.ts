@@ -2,7 +2,7 @@
 // into a certificate, and a platform's seal-control list.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
-import { ADMIN_ONLY_MESSAGE, callerOwner, NOT_VERIFIED_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from '../http/guards.ts'
+import { ADMIN_ONLY_MESSAGE, callerOwner, requireRole, NOT_VERIFIED_MESSAGE, SWITCH_TO_ENTERPRISE_MESSAGE } from '../http/guards.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import { kindsOf, type ImpressionKind } from '../stores/seal-impressions.ts'
@@ -10,12 +10,13 @@ import { IMPRESSION_TITLES } from '../simulated/issuer.ts'
 import { holderCode, impressionRecord, sealRecord } from '../domain/views.ts'
 import { IMPRESSION_NOT_FOUND, idOf, ownedCertificate } from '../domain/owned.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../http/validate.ts'
+import { on } from '../http/contract.ts'
+import { IMPRESSION_KIND_MESSAGE, PICTURE_KIND_MESSAGE } from '../../shared/contract/seal.ts'
 import { BASE64, imageType } from '../domain/pictures.ts'
 
 export const PERSONAL_IMPRESSION_MESSAGE = '请切换到个人身份后制作个人印模'
 export const LEGAL_NAME_MISSING = '请先完善法定代表人信息'
 export const EMPTY_PICTURE = '请先上传印模图片'
-export const PICTURE_KIND = '请上传PNG、JPG或WebP格式的印模图片'
 export const DRAWN_PICTURE_STALE = '系统印模已失效，请重新生成'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -27,24 +28,25 @@ const DATA_URI = /^data:([\w.+/-]{1,100});base64,/
 /** A seal impression is a still picture: no GIF. */
 const SEAL_PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
 
+
 function kindOf(value: unknown): ImpressionKind {
   if (value === '1' || value === '2' || value === '3') return value
   if (value === 1 || value === 2 || value === 3) return String(value) as ImpressionKind
-  refuse(Code.badRequest, '印模类型有误')
+  refuse(Code.badRequest, IMPRESSION_KIND_MESSAGE)
 }
 
 /** The bytes of a data URI picture; refused with a clear message when it is empty or not a picture. */
 function pictureOf(value: unknown): { bytes: Buffer; mediaType: string } {
   if (value === undefined || value === null || value === '') refuse(Code.certificate, EMPTY_PICTURE)
-  if (typeof value !== 'string') refuse(Code.badRequest, PICTURE_KIND)
+  if (typeof value !== 'string') refuse(Code.badRequest, PICTURE_KIND_MESSAGE)
   const head = DATA_URI.exec(value)
   const payload = head ? value.slice(head[0].length) : ''
-  if (!head || !head[1]!.startsWith('image/') || !BASE64.test(payload)) refuse(Code.certificate, PICTURE_KIND)
+  if (!head || !head[1]!.startsWith('image/') || !BASE64.test(payload)) refuse(Code.certificate, PICTURE_KIND_MESSAGE)
   const bytes = Buffer.from(payload, 'base64')
   if (bytes.length === 0) refuse(Code.certificate, EMPTY_PICTURE)
   if (bytes.length > MAX_PICTURE_BYTES) refuse(Code.certificate, '图片大小不能超过10MB')
   const mediaType = imageType(bytes)
-  if (!mediaType || !SEAL_PICTURE_TYPES.has(mediaType)) refuse(Code.certificate, PICTURE_KIND)
+  if (!mediaType || !SEAL_PICTURE_TYPES.has(mediaType)) refuse(Code.certificate, PICTURE_KIND_MESSAGE)
   return { bytes, mediaType }
 }
 
@@ -73,38 +75,37 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     return { owner, name: legal || enterprise.name }
   }
 
-  app.post('/seal/control/list/:trading_id', async (request) => {
-    const id = idOf((request.params as { trading_id: string }).trading_id, BAD_REQUEST_MESSAGE)
+  on(app, 'POST /seal/control/list/:trading_id', {}, async (request) => {
+    const id = idOf(request.params.trading_id, BAD_REQUEST_MESSAGE)
     return ok(id === undefined ? [] : catalogue.sealControls(id))
   })
 
-  app.post('/seal/moulage/group/list', async (request) => {
+  on(app, 'POST /seal/moulage/group/list', {}, async (request) => {
     const owner = await callerOwner(request)
     const groups: Record<'e' | 'f' | 'p', ReturnType<typeof impressionRecord>[]> = { e: [], f: [], p: [] }
     for (const row of impressions.listForOwner(owner)) groups[KIND_KEYS[row.type]].push(impressionRecord(row))
     return ok(groups)
   })
 
-  app.post('/seal/moulage/info/:id', async (request) => {
+  on(app, 'POST /seal/moulage/info/:id', {}, async (request) => {
     const owner = await callerOwner(request)
-    const id = idOf((request.params as { id: string }).id, IMPRESSION_NOT_FOUND)
+    const id = idOf(request.params.id, IMPRESSION_NOT_FOUND)
     const row = id === undefined ? undefined : impressions.byId(id)
     if (!row || !impressions.belongsTo(row, owner)) refuse(Code.certificate, IMPRESSION_NOT_FOUND)
     return ok(impressionRecord(row))
   })
 
   // Draws a fresh picture for the kind and remembers it: only this picture is later stored as drawn.
-  app.post('/seal/apply/moulage/:type', async (request) => {
-    const kind = kindOf((request.params as { type: string }).type)
+  on(app, 'POST /seal/apply/moulage/:type', {}, async (request) => {
+    const kind = kindOf(request.params.type)
     const { owner, name } = await makerOf(request, kind, 'draw')
     const png = kind === '2' ? artist.enterprise(name) : artist.square(name)
     impressions.rememberDrawn(owner, kind, png)
     return ok(png.toString('base64'))
   })
 
-  app.post('/seal/upload/moulage', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    // The role first: a caller who may not act here learns that before anything about the body.
-    await callerOwner(request)
+  // The role first (the guard): a caller who may not act here learns that before anything about the body.
+  on(app, 'POST /seal/upload/moulage', { guard: requireRole, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
     const body = jsonBody(request)
     const kind = kindOf(body.type)
     const buildType = body.build_type === '2' || body.build_type === 2 ? '2' : body.build_type === '1' || body.build_type === 1 ? '1' : undefined
@@ -123,9 +124,9 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/seal/details/list/:eid', async (request) => {
+  on(app, 'POST /seal/details/list/:eid', {}, async (request) => {
     const owner = await callerOwner(request)
-    const certificate = ownedCertificate(services, owner, (request.params as { eid: string }).eid)
+    const certificate = ownedCertificate(services, owner, request.params.eid)
     const seals = certificates.seals(certificate.id)
     return ok({
       own_type: certificate.own_type,

@@ -8,21 +8,21 @@ import { dataUri } from '../domain/pictures.ts'
 import { certTitle, inShowingOrder, QR_KINDS } from '../stores/qr.ts'
 import { timeText } from '../domain/formats.ts'
 import { toolPage, TRADING_CENTRES } from '../simulated/tool-page.ts'
-import { jsonBody } from '../http/validate.ts'
+import { on } from '../http/contract.ts'
+import type { ToolRequestState } from '../../shared/contract/tool.ts'
 
-const open = { config: { public: true } }
 const TICKET_PATTERN = /^[0-9a-f]{64}$/
 const UNKNOWN_TICKET = '该请求不存在，请重新生成二维码'
 
 export default async function toolRoutes(app: FastifyInstance): Promise<void> {
   const { qr, certificates, now } = app.services
 
-  app.get('/tool', open, async (_request, reply) => {
+  on(app, 'GET /tool', {}, async (_request, reply) => {
     return sendOwnPage(reply, (nonce) => toolPage({ nonce, base: SERVICE_PREFIX }), { images: true, frameAncestors: "'none'" })
   })
 
-  app.post('/tool/request', open, async (request) => {
-    const body = jsonBody(request)
+  on(app, 'POST /tool/request', {}, async (request) => {
+    const body = request.body
     const kind = QR_KINDS.find((k) => k.code === body.qrCodeType)
     if (!kind) refuse(Code.badRequest, '请选择业务类型')
     const platformName = TRADING_CENTRES.find((c) => c === body.platformName)
@@ -41,17 +41,17 @@ export default async function toolRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/tool/request/:ticket', open, async (request) => {
-    const { ticket } = request.params as { ticket: string }
+  on(app, 'GET /tool/request/:ticket', {}, async (request) => {
+    const { ticket } = request.params
     const row = TICKET_PATTERN.test(ticket) ? qr.byTicket(ticket) : undefined
     if (!row) refuse(Code.qr, UNKNOWN_TICKET)
     const state = qr.toolState(row)
-    const view = {
+    const view: ToolRequestState = {
       state,
       title: QR_KINDS.find((k) => k.code === row.qr_code_type)?.title ?? '',
       platformName: row.platform_name,
       expiresAt: row.expires_at,
-      certificate: null as null | Record<string, unknown>,
+      certificate: null,
     }
     const certificate = state === 'done' && row.cert_id !== null ? certificates.byId(row.cert_id) : undefined
     if (certificate) {

@@ -2,6 +2,7 @@
 // offers and their charging modes. All names are made up for this stand-in; the logos are our own drawings.
 import type { Db } from './db.ts'
 import { yuan } from '../domain/formats.ts'
+import type { CaOrgEntry, DivisionEntry, PlatformEntry, PriceEntry } from '../../shared/contract/ca.ts'
 
 interface DivisionRow {
   id: number
@@ -144,13 +145,13 @@ export function createCatalogueStore(db: Db) {
     },
 
     /** The whole catalogue, nested as the application screen walks it. */
-    divisionList() {
-      const priceList = new Map<string, { desc: string; ca_price: number; ca_type: string }[]>()
+    divisionList(): DivisionEntry[] {
+      const priceList = new Map<string, PriceEntry[]>()
       for (const p of prices.all()) {
         const key = `${p.platform_id}/${p.ca_org_id}`
         priceList.set(key, [...(priceList.get(key) ?? []), { desc: p.description, ca_price: yuan(p.price_fen), ca_type: p.ca_type }])
       }
-      const orgsOf = new Map<number, object[]>()
+      const orgsOf = new Map<number, CaOrgEntry[]>()
       for (const o of offers.all()) {
         const entry = {
           id: o.id,
@@ -161,7 +162,7 @@ export function createCatalogueStore(db: Db) {
         }
         orgsOf.set(o.platform_id, [...(orgsOf.get(o.platform_id) ?? []), entry])
       }
-      const platformsOf = new Map<number, object[]>()
+      const platformsOf = new Map<number, PlatformEntry[]>()
       for (const p of platforms.all()) {
         platformsOf.set(p.division_id, [...(platformsOf.get(p.division_id) ?? []), { id: p.id, platformOrgName: p.name, caOrgList: orgsOf.get(p.id) ?? [] }])
       }

@@ -298,6 +298,20 @@ describe('who may see and do what', () => {
     app().services.db.prepare('UPDATE memberships SET removed_at = 1 WHERE user_id = ?').run(gone.userId)
     expect((await post(app(), gone, '/ca/cert/list')).body).toMatchObject({ code: '3201', message: '请先切换到单位身份' })
   })
+
+  // The role is checked before the body's schema: a caller without the right learns that, not what is wrong with the body.
+  it.each([
+    { path: '/sale/create/order', body: { trading_id: {}, own_type: true }, removed: false, message: '仅单位管理员可以进行此操作' },
+    { path: '/sale/create/order', body: { trading_id: {} }, removed: true, message: '请先切换到单位身份' },
+    { path: '/sale/pay/order', body: { order_no: 7 }, removed: true, message: '请先切换到单位身份' },
+    { path: '/sale/is/paid', body: {}, removed: true, message: '请先切换到单位身份' },
+    { path: '/seal/upload/moulage', body: { type: {}, moulage: 5 }, removed: true, message: '请先切换到单位身份' },
+    { path: '/qr/push/cert/share/app', body: { qrCodeType: [] }, removed: true, message: '请先切换到单位身份' },
+  ])('should refuse $path to a member without the right, removed $removed, whatever the body', async ({ path, body, removed, message }) => {
+    const caller = removed ? member(app(), company, 'admin') : plain
+    if (removed) app().services.db.prepare('UPDATE memberships SET removed_at = 1 WHERE user_id = ?').run(caller.userId)
+    expect((await post(app(), caller, path, body)).body).toEqual({ code: '3201', message, data: null })
+  })
 })
 
 describe('the seeded enterprise administrator', () => {

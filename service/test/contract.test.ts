@@ -8,13 +8,16 @@ import { contract, type ContractKey } from '../../shared/contract/index.ts'
 import { MESSAGE_KEY, type RouteContract } from '../../shared/contract/schema.ts'
 import { codesOf, DOCS_PATH, OPENAPI_PATH } from '../http/contract.ts'
 import { OPENAPI_FILE, openApiText } from '../../tools/write-openapi.ts'
-import { bootService, smsLogin, type TestService } from './support/calls.ts'
+import { bootService, type TestService } from './support/calls.ts'
+import { person } from './support/enterprise.ts'
+import { enterpriseSession } from './support/qr.ts'
 
 let service: TestService
 let token: string
 beforeAll(async () => {
   service = await bootService()
-  token = (await smsLogin(service.app, '13911119999')).body.token!
+  // A verified administrator acting for an enterprise passes every guard, so what refuses is the schema.
+  token = enterpriseSession(service.app, person(service.app).id, 'super_admin').token
 })
 afterAll(() => service.close())
 
@@ -113,6 +116,11 @@ describe('a body that breaks its schema', () => {
   it('should refuse a number where the mobile number belongs, not read it as text', async () => {
     const reply = await service.app.inject({ method: 'POST', url: '/service/users/login/password', payload: { mobile: 13800000000, password: 'Tessaro2026!' } })
     expect(reply.json()).toEqual({ code: '1002', message: '请输入手机号', data: null })
+  })
+
+  it('should read a POST without any body, not even a content type, as {}', async () => {
+    const reply = await service.app.inject({ method: 'POST', url: '/service/enterprise/get/joined/list', headers: { access_token: token } })
+    expect(reply.json()).toMatchObject({ code: '1001' })
   })
 
   it('should still tell a caller without a session so, whatever the body', async () => {

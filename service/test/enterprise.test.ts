@@ -228,6 +228,15 @@ describe('who may do what', () => {
     })
   })
 
+  it.each([
+    { call: 'an over-long invoice title', path: '/invoice/modify', body: { invoice_title: '长'.repeat(41), identity_number: CODE } },
+    { call: 'a decision with wrong-typed members', path: '/enterprise/examine/apply', body: { '1': 'x', '-1': {} } },
+    { call: 'review records with a wrong-typed key', path: '/enterprise/get/joined/list', body: { key: 'x' } },
+  ])('should tell a member that only administrators may act before judging $call', async ({ path, body }) => {
+    const w = world()
+    expect((await post(path, w.member.acting, body)).body).toMatchObject({ code: ROLE, message: '仅单位管理员可以进行此操作' })
+  })
+
   it('should tell a person to switch first, and a member that only administrators may act', async () => {
     const w = world()
     expect((await post('/enterprise/get/info', w.member.token)).body.message).toBe('请先切换到单位身份')

@@ -226,14 +226,16 @@ function expectSoundReply(route: string, reply: LightMyRequestResponse) {
   const body = reply.json() as { code: string; message: string; data: unknown }
   expect(Object.keys(body)).toEqual(expect.arrayContaining(['code', 'message', 'data']))
   expect(body.code).not.toBe('1005')
+  // Called with a route of the table, the reply's code is one its contract declares.
   if (route in contract) expect(codesOf(contract[route as ContractKey])).toContain(body.code)
   if (body.code !== '1001') expect(body.message).toMatch(/[\u4e00-\u9fff]/)
   return body
 }
 
 describe('rights table', () => {
-  it('should name every route the service answers', () => {
+  it('should name every route the service answers, each in the contract', () => {
     expect(registeredRoutes(service.app)).toEqual(Object.keys(RIGHTS).sort())
+    expect(Object.keys(contract).sort()).toEqual(Object.keys(RIGHTS).sort())
   })
 
   const cells = Object.keys(RIGHTS).flatMap((route) => ROLES.map((role) => ({ route, role })))

@@ -31,6 +31,11 @@ const config: CapacitorConfig = {
   plugins: {
     // Our HTTP adapter calls CapacitorHttp directly; fetch and XMLHttpRequest stay the web view's own.
     CapacitorHttp: { enabled: false },
+    // Off at start: the screens that show a certificate's key or seals turn it on while they are on top
+    // (it blocks screenshots); the shells cover every screen in the app switcher themselves.
+    PrivacyScreen: { enable: false },
+    // The status-bar icon of the expiry reminders (android/app/src/main/res/drawable), in the app's blue.
+    LocalNotifications: { smallIcon: 'ic_stat_tessaro', iconColor: '#1C56F8' },
   },
 }
 

@@ -5,17 +5,32 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { convertRpxInCss } from './src/common/units.ts'
+import type { Plugin as PostcssPlugin } from 'postcss'
+import { convertDeclaration } from './src/common/units.ts'
 import { serviceBase } from './src/config-base.ts'
 import { APP_VERSION } from './shared/rules.ts'
 import { firstScreens } from './tools/first-screens.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-const rpxToCss = {
-  postcssPlugin: 'tessaro-rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = convertRpxInCss(decl.value)
+// Every style sheet, Vant's too: rpx lengths, text sizes and line heights, and care mode's darker inks for
+// light text colours (src/common/units.ts), whose values the sheet then sets under html.care.
+const cssUnits: PostcssPlugin = {
+  postcssPlugin: 'tessaro-units',
+  prepare() {
+    const inks = new Map<string, string>()
+    return {
+      Declaration(decl) {
+        const value = convertDeclaration(decl.prop, decl.value, inks)
+        if (value !== decl.value) decl.value = value
+      },
+      OnceExit(root, { Rule, Declaration }) {
+        if (!inks.size) return
+        // With the sheet's own source, so that later steps know where the rule came from.
+        const source = root.source
+        root.append(new Rule({ selector: 'html.care', source, nodes: [...inks].map(([prop, value]) => new Declaration({ prop, value, source })) }))
+      },
+    }
   },
 }
 
@@ -41,8 +56,9 @@ function contentSecurityPolicy(env: Record<string, string>) {
     ].join('; ')
 }
 
-// No screen shows a Vant icon (its toasts, dialogs, sheets, picker and carousel are used without one), so
-// Vant's icon style sheet, most of its CSS with the font embedded in it, is left out.
+// Vant's icon style sheet, most of its CSS with the font embedded in it, is left out. The few icons shown
+// (the current step's mark, the success toast's tick) are drawn by src/styles/vant-glyphs.css, which the
+// modules that show them import.
 function withoutVantIcons(): Plugin {
   return {
     name: 'tessaro-no-vant-icons',
@@ -96,7 +112,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    css: { postcss: { plugins: [rpxToCss] } },
+    css: { postcss: { plugins: [cssUnits] } },
     build: {
       target: 'es2020',
       // Pictures stay files (hashed, cached long) so the first script stays small and CSP needs no inline data.

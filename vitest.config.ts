@@ -14,7 +14,9 @@ export default defineConfig(async (env) =>
             // Screen tests boot the in-process service and hash real passwords; a loaded machine needs headroom.
             testTimeout: 20000,
             hookTimeout: 20000,
-            server: { deps: { inline: ['vant'] } },
+            setupFiles: ['src/test/quiet-frames.ts'],
+            // The biometric plugin's ES module names its own files without extensions, which only a bundler resolves.
+            server: { deps: { inline: ['vant', '@aparajita/capacitor-biometric-auth'] } },
           },
         },
         { test: { name: 'service', include: ['service/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },

@@ -1,9 +1,11 @@
 // How long the built app's first files take while password logins keep the service busy: GET / and the
 // entry script, one after another, first idle and then with 50 password logins always in flight. Password
-// hashing and file reads share Node's thread pool; the hashes are capped so the files never queue behind them.
+// hashing runs on threads of its own, sized from the machine, so the files never queue behind it on
+// Node's thread pool; what is left to see is how much the hashing threads slow the request thread.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../service/http/server.ts'
 import { HASH_CONCURRENCY, hashPassword } from '../service/domain/secrets.ts'
@@ -75,9 +77,11 @@ try {
   console.log(`\nStatic files under password logins (requests for / and ${entry ?? 'no entry script'}, one at a time)`)
   console.log(`  idle                 p50 ${ms(percentile(idle, 50))}   p99 ${ms(percentile(idle, 99))}   (${idle.length} requests)`)
   console.log(
-    `  ${LOGINS_IN_FLIGHT} logins in flight  p50 ${ms(percentile(loaded, 50))}   p99 ${ms(percentile(loaded, 99))}   (${loaded.length} requests)   target p99 < 100 ms`,
+    `  ${LOGINS_IN_FLIGHT} logins in flight  p50 ${ms(percentile(loaded, 50))}   p99 ${ms(percentile(loaded, 99))}   (${loaded.length} requests)   target p99 < 20 ms`,
   )
-  console.log(`  logins completed     ${(logins / seconds).toFixed(0)} per second (at most ${HASH_CONCURRENCY} hashes at once)`)
+  console.log(
+    `  logins completed     ${(logins / seconds).toFixed(0)} per second (at most ${HASH_CONCURRENCY} hashes at once, ${availableParallelism()} cores)   target ≥ 52 per second`,
+  )
 } finally {
   await server.close()
   rmSync(root, { recursive: true, force: true })

@@ -1,21 +1,16 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../service/domain/secrets.ts'
+import { describe, expect, it } from 'vitest'
 import { ENTERPRISE_DEMO_PEOPLE } from '../service/seed/enterprise.ts'
 import { REGISTRY_SEED } from '../service/simulated/registry.ts'
-import { back, DEMO, enterHome, gone, type Harness, logInAfresh, openHarness, passwordLogin, screen, settled, switchRole, toast, visible } from './support'
+import { back, chooseFile, DEMO, drawn, enterHome, gone, harnessForBlock, logInAfresh, openTab, passwordLogin, screen, settled, switchRole, toast, verifiedAccount, visible, type Harness } from './support'
 
 type Page = Harness['page']
 
 const SEAL_PHOTO = { name: 'seal.png', mimeType: 'image/png', buffer: readFileSync('src/static/signet/make_signet_icon.png') }
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' })
-
 /** A new verified person with a password, logged in on the home tab. */
 async function loginAsNewPerson(h: Harness, mobile: string) {
-  const { users } = h.server.app.services
-  const user = users.create(mobile, await hashPassword(DEMO.password), 1)
-  users.setVerified(user.id, '王晓雨', '110108198506120025')
+  await verifiedAccount(h, mobile, '王晓雨', { idcard: '110108198506120025' })
   await h.page.goto(h.url)
   await passwordLogin(h.page, mobile, DEMO.password)
   await enterHome(h.page, { firstLogin: false })
@@ -43,18 +38,12 @@ async function chooseFirstMode(page: Page) {
 }
 
 describe('certificates in the browser', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should apply for a personal certificate, survive a cancelled payment, pay, and show it with its key and seal', async () => {
     const { page } = h
     await loginAsNewPerson(h, '13600001111')
-    await tabBar(page).getByRole('button', { name: '证书管理' }).click()
+    await openTab(page, '证书管理')
     await screen(page, 'pages/tabBar/certificate/index').getByText('CA办理').click()
 
     const select = screen(page, 'pages/certificate/selectCA')
@@ -63,7 +52,7 @@ describe('certificates in the browser', () => {
     await settled(page)
     // A person cannot start the enterprise kind: the card keeps its look (marked disabled) and stays put.
     await starts.nth(1).click({ force: true })
-    await page.waitForTimeout(300)
+    await drawn(page)
     expect(await screen(page, 'pages/certificate/createCA').count()).toBe(0)
     await starts.first().click()
 
@@ -87,9 +76,12 @@ describe('certificates in the browser', () => {
     await visible(pay.getByText('¥348'))
     await pay.getByRole('button', { name: '确认付款' }).click()
     const cashier = page.frameLocator('iframe[title="微信支付"]')
+    // Back from the cashier, the screen asks whether the order is paid; only a paid one gets the dialog.
+    const asked = page.waitForResponse((r) => r.url().endsWith('/service/sale/is/paid'))
     await (await visible(cashier.getByRole('button', { name: '取消支付' }), 10000)).click()
     await toast(page, '已取消支付')
-    await page.waitForTimeout(500)
+    await (await asked).finished()
+    await drawn(page)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await payInCashier(page)
 
@@ -118,7 +110,7 @@ describe('certificates in the browser', () => {
     const { page } = h
     await logInAfresh(h, ADMIN.mobile, DEMO.password)
 
-    await tabBar(page).getByRole('button', { name: '我的' }).click()
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我的订单' }).click()
     const orders = screen(page, 'pages/certificate/caOrder')
     const unpaid = orders.locator('.order-card', { has: page.getByAltText('待支付') })
@@ -129,7 +121,7 @@ describe('certificates in the browser', () => {
     await visible(screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我的订单' }))
     expect(await page.locator('section.screen:visible').count()).toBe(1)
 
-    await tabBar(page).getByRole('button', { name: '证书管理' }).click()
+    await openTab(page, '证书管理')
     await screen(page, 'pages/tabBar/certificate/index').getByText('CA列表').click()
     const list = screen(page, 'pages/certificate/caList')
     await (await visible(list.getByRole('button', { name: '更新CA' }))).click()
@@ -146,7 +138,7 @@ describe('certificates in the browser', () => {
     await logInAfresh(h, ADMIN.mobile, DEMO.password)
     await switchRole(page, new RegExp(ENTERPRISE), '超级管理员')
 
-    await tabBar(page).getByRole('button', { name: '首页' }).click()
+    await openTab(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /办理CA/ }).click()
     const starts = screen(page, 'pages/certificate/selectCA').getByRole('button', { name: '去办理' })
     await visible(starts.nth(1))
@@ -165,7 +157,7 @@ describe('certificates in the browser', () => {
     // Back three: the home tab, where the road began.
     await visible(screen(page, 'pages/tabBar/home/index').getByText('欢迎使用Tessaro'))
 
-    await tabBar(page).getByRole('button', { name: '证书管理' }).click()
+    await openTab(page, '证书管理')
     await screen(page, 'pages/tabBar/certificate/index').getByText('CA列表').click()
     const card = screen(page, 'pages/certificate/caList').locator('.ca-card').first()
     await visible(card.getByText('北辰安信认证中心'))
@@ -176,7 +168,7 @@ describe('certificates in the browser', () => {
 
     await back(page)
     await back(page)
-    await tabBar(page).getByRole('button', { name: '印模管理' }).click()
+    await openTab(page, '印模管理')
     const tab = screen(page, 'pages/tabBar/signet/index')
     await visible(tab.getByRole('tab', { name: '法定代表人印模' }))
     expect(await tab.getByRole('tab').allTextContents()).toEqual(['单位印模', '法定代表人印模'])
@@ -193,9 +185,7 @@ describe('certificates in the browser', () => {
     await tab.getByRole('tab', { name: '法定代表人印模' }).click()
     await tab.getByRole('button', { name: '新增' }).nth(1).click()
     await visible(make.getByRole('button', { name: '确认上传' }))
-    const chooser = page.waitForEvent('filechooser')
-    await make.getByRole('button', { name: '选择印模图片' }).click()
-    await (await chooser).setFiles(SEAL_PHOTO)
+    await chooseFile(page, make.getByRole('button', { name: '选择印模图片' }), SEAL_PHOTO)
     await visible(make.locator('.make-signet__picture'))
     await make.getByRole('button', { name: '确认上传' }).click()
     // Back on the tab, which selects the enterprise kind again.
@@ -206,7 +196,7 @@ describe('certificates in the browser', () => {
     await back(page)
 
     await switchRole(page, /个人/, '个人')
-    await tabBar(page).getByRole('button', { name: '印模管理' }).click()
+    await openTab(page, '印模管理')
     await visible(tab.getByRole('tab', { name: '个人印模' }))
     expect(await tab.getByRole('tab').allTextContents()).toEqual(['个人印模'])
     expect(h.errors).toEqual([])

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissRealNameDialog, enterHome, openHarness, passwordLogin, screen, settled, visible, type Harness } from './support'
+import { describe, expect, it } from 'vitest'
+import { dismissRealNameDialog, enterHome, harnessForBlock, openTab, passwordLogin, screen, settled, visible } from './support'
 
 const AGREEMENT = 'pages/tabBar/mine/serviceAgreement'
 
@@ -8,13 +8,7 @@ const cells = (tag: string) => Array.from({ length: 60 }, (_, i) => `<${tag}>第
 const WIDE = `<h2>收费标准</h2><p>下表列出各档费用。</p><table><thead><tr>${cells('th')}</tr></thead><tbody><tr>${cells('td')}</tr></tbody></table><p>表后的说明。</p>`
 
 describe('wide content', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should scroll a 60-column table in its own box and keep the page as wide as the phone', async () => {
     const { page } = h
@@ -25,7 +19,7 @@ describe('wide content', () => {
     await passwordLogin(page)
     await enterHome(page, { firstLogin: false })
     await dismissRealNameDialog(page)
-    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '关于Tessaro' }).click()
     await screen(page, 'pages/tabBar/mine/about').getByRole('button', { name: '服务协议' }).click()
     const agreement = screen(page, AGREEMENT)

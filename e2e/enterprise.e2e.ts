@@ -1,25 +1,19 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../service/domain/secrets.ts'
-import { back, gone, type Harness, logInAfresh, openHarness, screen, settled, switchRole, toast, visible } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { back, chooseFile, gone, harnessForBlock, logInAfresh, openTab, screen, settled, switchRole, toast, verifiedAccount, visible, type Harness } from './support'
 
-// Short enough for a test, long enough that "打款中" shows before the simulated bank settles.
-process.env.SIM_REMIT_SECONDS = '3'
-process.env.SIM_REVIEW_SECONDS = '3'
+// The simulated bank and reviewer act once the service's clock has passed their delay. The wall clock never
+// gets there during a test, so "打款中" and "待审核" show for as long as the test looks; moving the test
+// clock on by the delay lets them act at once.
+const DELAY_SECONDS = 600
+process.env.SIM_REMIT_SECONDS = String(DELAY_SECONDS)
+process.env.SIM_REVIEW_SECONDS = String(DELAY_SECONDS)
+const DELAY_MS = DELAY_SECONDS * 1000
 
 const PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('src/static/home/license_sample.png') }
 const PASSWORD = 'Tessaro2026!'
 const SEEDED = { admin: '13800000001', member: '13800000002', enterprise: '晨曦数据科技有限公司', creditcode: '91110108MA01TXR001' }
-
-/** A real-name-verified account with a password, made on the service. */
-async function verifiedAccount(h: Harness, mobile: string, name: string) {
-  const { users } = h.server.app.services
-  const user = users.create(mobile, await hashPassword(PASSWORD), 1)
-  users.setVerified(user.id, name, '110101199003071233')
-}
-
-const tabBar = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name }).click()
 
 async function dialogButton(page: Page, text: string, name: string) {
   const dialog = page.locator('.van-dialog', { hasText: text })
@@ -28,25 +22,17 @@ async function dialogButton(page: Page, text: string, name: string) {
   await gone(dialog)
 }
 
-async function pick(page: Page, area: ReturnType<Page['locator']>) {
-  const chooser = page.waitForEvent('filechooser')
-  await area.click()
-  await (await chooser).setFiles(PHOTO)
-}
-
-/** Shows the my-enterprises list again (it reloads on show) until the card of `name` reads `label`. */
-async function waitForState(page: Page, name: string, label: string) {
+/** Lets the simulated bank or reviewer act, shows the my-enterprises list again (it reloads on show), and waits until the card of `name` reads `label`. */
+async function afterTheDelay(h: Harness, name: string, label: string) {
+  const { page } = h
+  h.clock.advance(DELAY_MS)
   const list = screen(page, 'pages/mine/joinCompanyList')
+  await list.getByRole('button', { name: '创建或加入单位' }).click()
+  await visible(screen(page, 'pages/home/createCompany').getByPlaceholder('请输入单位名称'))
+  await back(page)
   const card = list.locator('.company-list__card', { hasText: name })
-  for (let i = 0; i < 10; i++) {
-    if ((await card.innerText()).includes(label)) return card
-    await page.waitForTimeout(1000)
-    await list.getByRole('button', { name: '创建或加入单位' }).click()
-    await visible(screen(page, 'pages/home/createCompany').getByPlaceholder('请输入单位名称'))
-    await back(page)
-    await visible(list)
-  }
-  throw new Error(`"${name}" never reached "${label}"`)
+  await visible(card.getByText(label))
+  return card
 }
 
 /** createCompany → companyAuth → authGuide → bankAuth steps 1 to 3 with the account given. */
@@ -60,11 +46,12 @@ async function authenticate(page: Page, name: string, creditcode: string, accoun
 
   const bank = screen(page, 'pages/home/bankAuth')
   await settled(page)
-  await pick(page, bank.getByRole('button', { name: '上传营业执照照片' }))
+  await chooseFile(page, bank.getByRole('button', { name: '上传营业执照照片' }), PHOTO)
   await bank.getByRole('button', { name: '下一步' }).click()
-  await pick(page, await visible(bank.getByRole('button', { name: '上传授权书照片' })))
+  await chooseFile(page, await visible(bank.getByRole('button', { name: '上传授权书照片' })), PHOTO)
   await bank.getByRole('button', { name: '下一步' }).click()
-  await visible(bank.getByText(/^示例科技有限公司（/))
+  // The registry names a code it has not seen as the user typed it.
+  await visible(bank.getByText(name, { exact: true }))
   await bank.getByLabel('公司公对公账号').fill(account)
   await bank.getByLabel('开户行名称').fill('示例银行北京分行')
   await bank.getByRole('button', { name: '开始打款' }).click()
@@ -72,25 +59,19 @@ async function authenticate(page: Page, name: string, creditcode: string, accoun
 }
 
 describe('a verified user creates and authenticates an enterprise', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-    await verifiedAccount(h, '13700005001', '周明')
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
+  beforeAll(() => verifiedAccount(h, '13700005001', '周明', { password: PASSWORD }))
 
   it('should walk the four steps, wait for the bank and the reviewer, and act for the new enterprise', async () => {
     const { page } = h
     await logInAfresh(h, '13700005001', PASSWORD)
-    await tabBar(page, '我的')
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '加入单位，解锁APP更多专属功能' }).click()
 
     const create = screen(page, 'pages/home/createCompany')
     await create.getByRole('button', { name: '下一步' }).click()
     await toast(page, '请输入单位名称')
-    await create.getByPlaceholder('请输入单位名称').fill('示例科技')
+    await create.getByPlaceholder('请输入单位名称').fill('星火示范科技有限公司')
     await create.getByPlaceholder('请输入统一社会信用代码').fill('91110108MA01OOOO2X')
     await create.getByRole('button', { name: '下一步' }).click()
     await toast(page, '请输入正确的统一社会信用代码')
@@ -110,42 +91,44 @@ describe('a verified user creates and authenticates an enterprise', () => {
     await tab.close()
     await back(page)
     await back(page)
-    await authenticate(page, '示例科技', '91110108MA01ABCD2X', '6222020000123456')
+    await authenticate(page, '星火示范科技有限公司', '91110108MA01ABCD2X', '6222020000123456')
 
     await screen(page, 'pages/home/bankAuth').getByRole('button', { name: '去上传打款凭证' }).click()
     await dialogButton(page, '上传打款凭证，请到我的->我加入的企业->点击创建的企业进行上传', '确定')
     const list = screen(page, 'pages/mine/joinCompanyList')
-    const card = list.locator('.company-list__card', { hasText: '示例科技有限公司（CD2X）' })
+    const card = list.locator('.company-list__card', { hasText: '星火示范科技有限公司' })
     await visible(card.getByText('打款中'))
-    await waitForState(page, '示例科技有限公司（CD2X）', '待上传打款凭证')
+    await afterTheDelay(h, '星火示范科技有限公司', '待上传打款凭证')
 
     await card.click()
     const bank = screen(page, 'pages/home/bankAuth')
     await settled(page)
-    await pick(page, await visible(bank.getByRole('button', { name: '上传打款凭证照片' })))
+    await chooseFile(page, await visible(bank.getByRole('button', { name: '上传打款凭证照片' })), PHOTO)
     await bank.getByRole('button', { name: '完成' }).click()
     await dialogButton(page, '提交成功，等待审核', '确定')
     await visible(card.getByText('待审核'))
-    await waitForState(page, '示例科技有限公司（CD2X）', '审核通过')
+    await afterTheDelay(h, '星火示范科技有限公司', '审核通过')
 
     await list.getByRole('button', { name: '返回' }).click()
     const mine = screen(page, 'pages/tabBar/mine/index')
     await visible(mine.getByRole('button', { name: '更换' }))
     await gone(mine.getByRole('button', { name: '加入单位，解锁APP更多专属功能' }))
-    await switchRole(page, /示例科技有限公司.CD2X./, '超级管理员')
+    await switchRole(page, /星火示范科技有限公司/, '超级管理员')
     await visible(mine.getByText('当前身份（超级管理员）'))
     expect(h.errors).toEqual([])
   })
 
   it('should fail a remittance to an account ending in 0000, show why, and go on after a correction', async () => {
     const { page } = h
-    await tabBar(page, '我的')
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我加入的企业' }).click()
     await screen(page, 'pages/mine/joinCompanyList').getByRole('button', { name: '创建或加入单位' }).click()
-    await authenticate(page, '另一家', '91110108MA01EFGH3Y', '6222020000000000')
+    await authenticate(page, '远山示范科技有限公司', '91110108MA01EFGH3Y', '6222020000000000')
     await screen(page, 'pages/home/bankAuth').getByRole('button', { name: '去上传打款凭证' }).click()
     await dialogButton(page, '上传打款凭证', '确定')
-    const card = await waitForState(page, '示例科技有限公司（GH3Y）', '打款失败')
+    const list = screen(page, 'pages/mine/joinCompanyList')
+    await visible(list.locator('.company-list__card', { hasText: '远山示范科技有限公司' }).getByText('打款中'))
+    const card = await afterTheDelay(h, '远山示范科技有限公司', '打款失败')
     await card.click()
     await dialogButton(page, '打款失败', '好的')
     const bank = screen(page, 'pages/home/bankAuth')
@@ -158,19 +141,13 @@ describe('a verified user creates and authenticates an enterprise', () => {
 })
 
 describe('an administrator looks after the enterprise information', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should read the base information, save the legal representative and the invoice title', async () => {
     const { page } = h
     await logInAfresh(h, SEEDED.admin, PASSWORD)
     await switchRole(page, new RegExp(SEEDED.enterprise), '超级管理员')
-    await tabBar(page, '首页')
+    await openTab(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /企业管理/ }).click()
     const info = screen(page, 'pages/home/companyInfo')
     await visible(info.getByText(SEEDED.creditcode))
@@ -182,7 +159,7 @@ describe('an administrator looks after the enterprise information', () => {
     const legal = screen(page, 'pages/home/legalEntityInfo')
     await visible(legal.getByRole('button', { name: '保存' }))
     await settled(page)
-    await pick(page, legal.getByRole('button', { name: '上传法定代表人身份证人像面照片' }))
+    await chooseFile(page, legal.getByRole('button', { name: '上传法定代表人身份证人像面照片' }), PHOTO)
     await expect.poll(() => legal.getByLabel('姓名').inputValue()).toBe('张伟')
     await legal.getByRole('button', { name: '保存' }).click()
     await toast(page, '保存成功')
@@ -209,20 +186,14 @@ describe('an administrator looks after the enterprise information', () => {
 })
 
 describe('joining and members', () => {
-  let h: Harness
+  const h = harnessForBlock()
   const NOTE = '销售部 & 新同事 = 小吴'
-  beforeAll(async () => {
-    h = await openHarness()
-    await verifiedAccount(h, '13700006001', '吴昊')
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  beforeAll(() => verifiedAccount(h, '13700006001', '吴昊', { password: PASSWORD }))
 
   it('should carry a note intact to the administrator, who approves, opens, removes and adds members', async () => {
     const { page } = h
     await logInAfresh(h, '13700006001', PASSWORD)
-    await tabBar(page, '我的')
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '加入单位，解锁APP更多专属功能' }).click()
     const create = screen(page, 'pages/home/createCompany')
     await create.getByPlaceholder('请输入单位名称').fill(SEEDED.enterprise)
@@ -237,7 +208,7 @@ describe('joining and members', () => {
 
     await logInAfresh(h, SEEDED.admin, PASSWORD)
     await switchRole(page, new RegExp(SEEDED.enterprise), '超级管理员')
-    await tabBar(page, '首页')
+    await openTab(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /单位成员信息/ }).click()
     const members = screen(page, 'pages/home/memberManage')
     await visible(members.getByRole('button', { name: /成员审核\s*2/ }))
@@ -272,7 +243,7 @@ describe('joining and members', () => {
     const { page } = h
     await logInAfresh(h, SEEDED.member, PASSWORD)
     await switchRole(page, new RegExp(SEEDED.enterprise), '成员')
-    await tabBar(page, '首页')
+    await openTab(page, '首页')
     await screen(page, 'pages/tabBar/home/index').getByRole('button', { name: /企业管理/ }).click()
     const info = screen(page, 'pages/home/companyInfo')
     await info.getByRole('button', { name: '法定代表人信息' }).click()

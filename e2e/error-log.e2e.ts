@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openHarness, screen, visible, type Harness } from './support'
+import { describe, expect, it } from 'vitest'
+import { harnessForBlock, screen, visible } from './support'
 
 describe('error log in the browser', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should append uncaught errors to the day file in the documents area, secrets masked', async () => {
     const { page } = h
@@ -33,10 +27,8 @@ describe('error log in the browser', () => {
         }
       })
     let text = ''
-    for (let i = 0; i < 50 && text.split('\n').length < 2; i++) {
-      await page.waitForTimeout(100)
-      text = await read()
-    }
+    // The logger appends on its own schedule; wait for the second line itself.
+    await expect.poll(async () => (text = await read()).split('\n').length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
     const entries = text.split('\n')
     expect(entries).toHaveLength(2)
     for (const entry of entries) expect(entry).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}:/)

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gone, openHarness, passwordLogin, screen, visible, type Harness } from './support'
+import { describe, expect, it } from 'vitest'
+import { gone, harnessForBlock, passwordLogin, screen, tabBar, visible } from './support'
 
 describe('first road: login, welcome, home', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should sign up a new number by SMS and walk the welcome pictures, the guide and the real-name prompt', async () => {
     const { page } = h
@@ -41,14 +35,14 @@ describe('first road: login, welcome, home', () => {
 
     const home = screen(page, 'pages/tabBar/home/index')
     await visible(home.getByText('欢迎使用Tessaro'))
-    const tabBar = page.getByRole('navigation', { name: '主菜单' })
-    expect(await tabBar.count()).toBe(0)
+    const tabs = tabBar(page)
+    expect(await tabs.count()).toBe(0)
     for (const step of [1, 2, 3]) {
       const hotspot = page.locator(`.guide__hotspot[data-step="${step}"]`)
       await (await visible(hotspot)).click()
     }
     await gone(page.locator('.guide'))
-    await visible(tabBar)
+    await visible(tabs)
     await visible(page.getByText('完成实名认证'))
     await visible(page.getByRole('button', { name: '立即认证' }))
     expect(h.errors).toEqual([])
@@ -56,13 +50,7 @@ describe('first road: login, welcome, home', () => {
 })
 
 describe('password login and reload', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should log the demo account in by password and keep the session across a reload', async () => {
     const { page } = h

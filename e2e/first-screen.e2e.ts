@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { DEMO, dismissRealNameDialog, enterHome, openHarness, passwordLogin, screen, visible, type Harness } from './support'
+import { DEMO, dismissRealNameDialog, enterHome, harnessForBlock, openHarness, passwordLogin, screen, tabBar, visible } from './support'
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
 const entryFile = Object.values(manifest).find((m) => m.isEntry)!.file
@@ -43,13 +43,7 @@ function consoleErrors(page: Page) {
 }
 
 describe('first screen rendered at build time', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should keep what was typed before the scripts ran, rebuild no element, and log in with it', async () => {
     const { page } = h
@@ -92,7 +86,7 @@ describe('first screen rendered at build time', () => {
     await page.reload({ waitUntil: 'commit' })
     const home = screen(page, 'pages/tabBar/home/index')
     await visible(home.getByText('欢迎使用Tessaro'))
-    await visible(page.getByRole('navigation', { name: '主菜单' }))
+    await visible(tabBar(page))
     const count = await markElements(page)
     await entry.release()
 
@@ -123,13 +117,7 @@ describe('first screen rendered at build time', () => {
 })
 
 describe('built page in the native shell', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should load the page style sheet and leave the first screen to the app: no choice, no screen markup, no screen files', async () => {
     const { page } = h

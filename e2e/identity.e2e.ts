@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { back, dismissRealNameDialog, enterHome, gone, type Harness, logInAfresh, openHarness, screen, settled, visible } from './support'
+import { describe, expect, it } from 'vitest'
+import { back, chooseFile, dismissRealNameDialog, enterHome, gone, harnessForBlock, logInAfresh, openTab, screen, settled, visible, type Harness } from './support'
 
 // A picture large enough for the simulated recognition to read.
 const CARD_PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync('src/static/mine/upload_idcard_front.png') }
@@ -20,19 +20,11 @@ async function register(h: Harness, mobile: string, password: string) {
 }
 
 async function pickPhoto(h: Harness, side: 'front' | 'back') {
-  const chooser = h.page.waitForEvent('filechooser')
-  await screen(h.page, 'pages/tabBar/mine/uploadIDCard').locator(`[data-side="${side}"]`).click()
-  await (await chooser).setFiles(CARD_PHOTO)
+  await chooseFile(h.page, screen(h.page, 'pages/tabBar/mine/uploadIDCard').locator(`[data-side="${side}"]`), CARD_PHOTO)
 }
 
 describe('a new user verifies their real name', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should register, upload both card sides, pass the liveness page and show the verified header', async () => {
     const { page } = h
@@ -63,7 +55,7 @@ describe('a new user verifies their real name', () => {
 
     // A pass returns to the bottom of the stack, the home tab where the flow began.
     await visible(screen(page, 'pages/tabBar/home/index').getByText('欢迎使用Tessaro'))
-    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
+    await openTab(page, '我的')
     const mine = screen(page, 'pages/tabBar/mine/index')
     await visible(mine.getByText('张晓明'))
     await visible(mine.getByText('13700001111'))
@@ -74,13 +66,7 @@ describe('a new user verifies their real name', () => {
 })
 
 describe('password change and content pages', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should change the password from settings and log in with the new one', async () => {
     const { page } = h
@@ -89,7 +75,7 @@ describe('password change and content pages', () => {
     await enterHome(page, { firstLogin: true })
     await dismissRealNameDialog(page)
 
-    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '设置' }).click()
     await screen(page, 'pages/tabBar/mine/setting').getByRole('button', { name: '修改密码' }).click()
 
@@ -118,7 +104,7 @@ describe('password change and content pages', () => {
     const { page } = h
     await logInAfresh(h)
     await dismissRealNameDialog(page)
-    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '我的' }).click()
+    await openTab(page, '我的')
     await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '关于Tessaro' }).click()
 
     const about = screen(page, 'pages/tabBar/mine/about')

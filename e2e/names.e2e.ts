@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { back, dismissRealNameDialog, type Harness, openHarness, passwordLogin, screen, settled, visible } from './support'
+import { describe, expect, it } from 'vitest'
+import { back, dismissRealNameDialog, harnessForBlock, passwordLogin, screen, settled, tabBar, visible } from './support'
 
 // Every control on show must have a name a screen reader can say: its text, its label, its
 // placeholder or an aria-label (pictures-only controls carry a Chinese one).
@@ -21,13 +21,7 @@ function unnamedControls(): string[] {
 }
 
 describe('accessible names', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await openHarness()
-  })
-  afterAll(async () => {
-    await h?.close()
-  })
+  const h = harnessForBlock()
 
   it('should name every control on the screens of the account and personal roads', async () => {
     const { page } = h
@@ -65,7 +59,7 @@ describe('accessible names', () => {
     await check('hotline')
     await back(page)
 
-    const tabs = page.getByRole('navigation', { name: '主菜单' })
+    const tabs = tabBar(page)
     await tabs.getByRole('button', { name: '我的' }).click()
     const mine = screen(page, 'pages/tabBar/mine/index')
     await visible(mine.getByText('13800000000'))

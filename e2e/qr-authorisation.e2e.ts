@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { issueCertificate, sealOf } from '../service/test/support/qr.ts'
-import { DEMO, dismissRealNameDialog, enterHome, gone, openHarness, passwordLogin, screen, settled, toast, visible, type Harness } from './support'
+import { QR_REQUEST_LIFETIME_MS } from '../service/stores/qr.ts'
+import { DEMO, dismissRealNameDialog, enterHome, gone, harnessForBlock, passwordLogin, scanPicture, screen, settled, toast, visible, type Harness } from './support'
 
 const HOME = 'pages/tabBar/home/index'
 const SCAN = 'pages/home/scanLogin'
@@ -29,16 +30,6 @@ async function showCode(tool: Page, title: string) {
   return { content, picture: { name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from(src.slice(src.indexOf(',') + 1), 'base64') } }
 }
 
-/** The phone scans a picture of the code through the scanner's file fallback. */
-async function scanPicture(page: Page, picture: { name: string; mimeType: string; buffer: Buffer }) {
-  await screen(page, HOME).getByRole('button', { name: /扫一扫/ }).click()
-  const dialog = page.getByRole('dialog', { name: '扫描二维码' })
-  await visible(dialog.getByText('无法使用摄像头，请选择一张二维码图片'), 10000)
-  const chooser = page.waitForEvent('filechooser')
-  await dialog.getByRole('button', { name: '选择二维码图片' }).click()
-  await (await chooser).setFiles(picture)
-}
-
 async function toHome(h: Harness) {
   await h.page.goto(h.url)
   await passwordLogin(h.page)
@@ -47,14 +38,10 @@ async function toHome(h: Harness) {
 }
 
 describe('authorising a desktop signing tool by its QR code', () => {
-  let h: Harness
+  const h = harnessForBlock()
   let tool: Page
   beforeAll(async () => {
-    h = await openHarness()
     tool = await openTool(h)
-  })
-  afterAll(async () => {
-    await h?.close()
   })
 
   it('should hand the chosen certificate to the tool after the SMS code, once', async () => {
@@ -152,7 +139,7 @@ describe('authorising a desktop signing tool by its QR code', () => {
 
     // A fresh request that lies unscanned past its five minutes.
     const stale = await showCode(tool, '扫码解密')
-    h.server.app.services.db.prepare('UPDATE qr_requests SET expires_at = 0 WHERE content = ?').run(stale.content)
+    h.clock.advance(QR_REQUEST_LIFETIME_MS)
     await visible(tool.getByRole('status').filter({ hasText: '二维码已失效' }), 10000)
     await visible(tool.getByRole('button', { name: '生成新的二维码' }))
     await scanPicture(page, stale.picture)

@@ -44,6 +44,12 @@ export const SMS_CODE_PATTERN = /^\d{6}$/
  */
 export const CREDIT_CODE_PATTERN = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
 
+/**
+ * A certificate may be renewed from this many days before its end (the new term follows on from the old
+ * one), and the app reminds its holder over the same stretch, before and after the end.
+ */
+export const RENEWAL_WINDOW_DAYS = 30
+
 export const PASSWORD_RULE_MESSAGE = '请将密码设置为8-20位(大小写字母、数字或符号)至少使用3种组合'
 
 // Without the u flag `.` matches one UTF-16 code unit and no line terminator (\n, \r, U+2028, U+2029),

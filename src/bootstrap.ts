@@ -1,60 +1,18 @@
 import { createApplication, type Application } from './App'
-import { afterFrame } from './common/afterFrame'
 import { createServiceClient, installServiceClient } from './api/request'
 import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
 import { createScreenRouter, type ScreenInstance, type ScreenRouter } from './router'
 import { routes, tabBar } from './routes'
 import { TOAST_MS } from './common/toast'
-
-/**
- * Holding the system back costs a browser a history entry. A push tells the platform once its frame has
- * been drawn, with the last wish of the turn (a push and a back in one turn add no entry); a system back
- * tells it at once, so that a second back finds the entry in place.
- */
-function holdBackAfterDrawing(hold: (active: boolean) => void) {
-  let wanted: boolean | null = null
-  let told = false
-  let now = false
-  const tell = (active: boolean) => {
-    told = active
-    hold(active)
-  }
-  const flush = () => {
-    if (wanted === null) return
-    const last = wanted
-    wanted = null
-    tell(last)
-  }
-  return {
-    holdBack(active: boolean) {
-      if (now) {
-        wanted = null
-        tell(active)
-        return
-      }
-      // What the platform holds already asks for no frame (the launch, with one screen, holds nothing).
-      if (wanted === null && active === told) return
-      if (wanted === null) afterFrame(flush)
-      wanted = active
-    },
-    /** Runs a system back with the platform told at once. */
-    systemBack<T>(back: () => T): T {
-      flush()
-      now = true
-      try {
-        return back()
-      } finally {
-        now = false
-      }
-    },
-  }
-}
+import { loadCareMode } from './common/careMode'
+import { createAppLock, type AppLock } from './lock/appLock'
 
 export interface Tessaro {
   router: ScreenRouter
   app: Application
   log: ErrorLog
+  lock: AppLock
 }
 
 /**
@@ -65,12 +23,12 @@ export interface Tessaro {
  */
 export function launch(platform: Platform, options: { baseUrl: string; entry?: string }): Tessaro {
   setPlatform(platform)
-  const back = holdBackAfterDrawing((active) => platform.lifecycle.holdBack(active))
+  // Before any screen renders: care mode changes what the carousels do, not only how screens look.
+  loadCareMode(platform.storage)
   const router = createScreenRouter({
     routes,
     tabBar,
     notify: (text) => platform.feedback.toast(text, TOAST_MS),
-    holdBack: back.holdBack,
     exitApp: () => platform.lifecycle.exitApp(),
   })
   let first = options.entry ?? '/' + routes[0].path
@@ -100,19 +58,24 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
     secrets: () => [app.globalData.localData.token ?? ''].filter(Boolean),
   })
 
+  const lock = createAppLock({ deviceAuth: platform.deviceAuth, storage: platform.storage, loggedIn: () => app.getLocalData('hasLogin') === true })
+
   app.onLaunch()
   launched = true
   router.reLaunch(first)
+  lock.launched()
 
   // Leaving the app (for WeChat Pay, say) hides the screen on show and coming back shows it again, so a
   // screen that waits for something outside the app learns of it in its show hook.
   let leftOn: ScreenInstance | undefined
   platform.lifecycle.onHide(() => {
+    lock.hidden()
     app.onHide()
     leftOn = router.top
     leftOn?.hooks.hide.forEach((fn) => fn())
   })
   platform.lifecycle.onShow(() => {
+    lock.shown()
     app.onShow()
     const back = leftOn
     leftOn = undefined
@@ -120,6 +83,13 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
     if (back && back === router.top) back.hooks.show.forEach((fn) => fn())
   })
   platform.lifecycle.onError((error) => app.onError(error))
-  platform.lifecycle.onBack(() => back.systemBack(() => router.back('system')))
-  return { router, app, log }
+  // Behind the lock's cover the screens do not move.
+  platform.lifecycle.onBack(() => {
+    if (!lock.state.covered) router.back('system')
+  })
+  // A tapped certificate reminder opens that certificate's details; without a session it is let go.
+  platform.notifications.onTap((extra) => {
+    if (extra.cid && app.getLocalData('hasLogin') === true) router.navigateTo('/pages/certificate/caInfo', { query: { cid: extra.cid } })
+  })
+  return { router, app, log, lock }
 }

@@ -10,7 +10,7 @@ async function choosePlatform(): Promise<Platform> {
   // The native shell announces itself before any script of ours runs.
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()
   if (native) return (await import('./platform/native')).createNativePlatform()
-  return createBrowserPlatform()
+  return createBrowserPlatform({ serviceBase: config.serviceBase, paymentOrigins: config.paymentOrigins })
 }
 
 /** Runs `fn` when the page has nothing else to do (WebKit has no requestIdleCallback, nor a deadline). */

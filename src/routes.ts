@@ -60,6 +60,8 @@ const table: Omit<RouteEntry, 'component'>[] = [
   { path: 'pages/sealControl/sealControl', title: '印模管理', rendering: 'web', bar: 'standard' },
   { path: 'pages/index/index', title: '', rendering: 'web', bar: 'standard' },
   { path: 'pages/home/welcomeAd', title: 'Tessaro', rendering: 'native', bar: 'standard' },
+  { path: 'pages/tabBar/mine/devices', title: '登录设备管理', rendering: 'native', bar: 'standard' },
+  { path: 'pages/tabBar/mine/appLock', title: '应用锁', rendering: 'native', bar: 'standard' },
 ]
 
 // A screen is attached to its entry by its file, pages/<path>.vue; paths without a file are not built yet.

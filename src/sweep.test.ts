@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NAUGHTY_STRINGS } from '../service/test/support/naughty-strings.ts'
 import { issueCertificate, sealOf } from '../service/test/support/qr.ts'
-import { DEMO, envelope, openApp, type Harness } from './test/harness'
+import { button, DEMO, envelope, open, open as openScreen, openApp, reach, type Harness } from './test/harness'
 import { standIn } from './test/stand-in'
 import { filterCreditCode } from './pages/home/enterprise'
-import { actForEnterprise, idle, loginVerifiedPerson, nextPhoto, open as openScreen, PHOTO, SEEDED } from './test/enterprise'
+import { actForEnterprise, asSeeded, asVerifiedPerson, idle, nextPhoto, PHOTO } from './test/enterprise'
 
 standIn('pages/certificate/signetInfo', 'pages/certificate/caInfo')
 
@@ -22,17 +22,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const top = (h: Harness) => h.wrapper.find(`section.screen[data-path="${h.router.top?.entry.path}"]`)
-function button(h: Harness, text: string) {
-  const found = top(h).findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button ${text} on ${h.router.top?.entry.path}`)
-  return found
-}
-async function reach(h: Harness, path: string) {
-  for (let i = 0; i < 400 && h.router.top?.entry.path !== path; i++) await new Promise((r) => setTimeout(r, 5))
-  expect(h.router.top?.entry.path).toBe(path)
-  await h.ready()
-}
 
 const PHONE = 'input[placeholder="请输入手机号"]'
 const PASSWORD = 'input[placeholder="请输入密码"]'
@@ -42,7 +31,7 @@ const QR_CODE = 'input[aria-label="请输入手机验证码"]'
 const GOOD = { phone: '13800000000', password: 'Tessaro2026!', code: '123456' }
 
 async function tick(h: Harness) {
-  await top(h).find('input[type="checkbox"]').setValue(true)
+  await h.top().find('input[type="checkbox"]').setValue(true)
 }
 
 /** Opens the screen with the field on show; `fill` puts sound values into the other fields. */
@@ -80,9 +69,9 @@ const scanSheet = async () => {
   const me = h.service!.app.services.users.byMobile(DEMO.mobile)!
   issueCertificate(h.service!.app, { userId: me.id })
   h.platform.nextScan = h.service!.app.services.qr.open('13', '公共资源交易中心').content
-  await top(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+  await h.top().findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
   await reach(h, 'pages/home/scanLogin')
-  await top(h).find('.scan-login__choose').trigger('click')
+  await h.top().find('.scan-login__choose').trigger('click')
   await reach(h, 'pages/home/chooseCA')
   await button(h, '确定更换CA').trigger('click')
   await reach(h, 'pages/home/scanLogin')
@@ -150,8 +139,8 @@ describe('text inputs take hostile text', () => {
     const h = await open()
     const path = h.router.top?.entry.path
     for (const { kind, text } of NAUGHTY_STRINGS) {
-      for (const [selector, value] of Object.entries(fill)) await top(h).find(selector).setValue(value)
-      const input = top(h).find(field)
+      for (const [selector, value] of Object.entries(fill)) await h.top().find(selector).setValue(value)
+      const input = h.top().find(field)
       await input.setValue(text)
       const [toastsBefore, sentBefore] = [h.toasts().length, h.platform.requests.length]
       for (const label of press) {
@@ -167,7 +156,7 @@ describe('text inputs take hostile text', () => {
         expect(message, kind).toMatch(/[\u4e00-\u9fff]/)
         expect(message, kind).not.toMatch(/^(内部错误|HTTP:|接口不存在)/)
       }
-      expect((top(h).find(field).element as HTMLInputElement).value, kind).toBe(keeps ? keeps(text) : oneLine(text))
+      expect((h.top().find(field).element as HTMLInputElement).value, kind).toBe(keeps ? keeps(text) : oneLine(text))
       expectEncodedPaths(h, sentBefore, kind)
     }
     expect(consoleErrors).toEqual([])
@@ -207,15 +196,14 @@ async function leave(h: Harness, path: string) {
   }
 }
 
-async function asSeededAdmin() {
-  const h = await openApp({ login: { mobile: SEEDED.admin.mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
-  const { enterprise_id: eid } = await actForEnterprise(h)
+async function withSeededAdmin() {
+  const { h, eid } = await asSeeded()
   return { h, ctx: { eid } as Record<string, any> }
 }
 
-async function asVerifiedPerson() {
-  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
-  return { h, ctx: { user: loginVerifiedPerson(h) } as Record<string, any> }
+async function withVerifiedPerson() {
+  const { h, user } = await asVerifiedPerson()
+  return { h, ctx: { user } as Record<string, any> }
 }
 
 let codes = 0
@@ -224,7 +212,7 @@ const creditCode = () => `91110108MA01TW${String(++codes).padStart(3, '0')}X`
 
 /** An application that failed its remittance (state 13), so the bank form opens again for each text. */
 async function failedRemittance() {
-  const { h, ctx } = await asVerifiedPerson()
+  const { h, ctx } = await withVerifiedPerson()
   const creditcode = creditCode()
   const { app } = h.service!
   const headers = { access_token: ctx.user.token }
@@ -261,8 +249,7 @@ const bankCase = (field: 'bank_account' | 'bank_name', title: string, fill: Reco
     h.service!.clock.advance(60_000)
     services(h).applications.settleDue()
     await leave(h, 'pages/home/bankAuth')
-    h.router.navigateTo('/pages/home/bankAuth', { query: { name: '示例', creditcode: ctx.creditcode, status: '13' } })
-    await h.ready()
+    await open(h, '/pages/home/bankAuth', { name: '示例', creditcode: ctx.creditcode, status: '13' })
   },
   fill,
   press: ['开始打款'],
@@ -286,7 +273,7 @@ const BLANK_TITLE = { invoice_title: '', identity_number: '', bank_name: '', ban
 const invoiceCase = ({ key, title }: (typeof INVOICE_ROWS)[number]): StoredFieldCase => ({
   screen: 'invoice information',
   field: `input[aria-label="${title}"]`,
-  setup: asSeededAdmin,
+  setup: withSeededAdmin,
   async open(h, ctx) {
     services(h).invoices.save({ enterpriseId: ctx.eid }, BLANK_TITLE)
     await leave(h, 'pages/home/invoiceInfo')
@@ -307,7 +294,7 @@ const STORED_FIELDS: StoredFieldCase[] = [
   {
     screen: 'enterprise creation',
     field: 'input[aria-label="请输入单位名称"]',
-    setup: asVerifiedPerson,
+    setup: withVerifiedPerson,
     async open(h) {
       await leave(h, 'pages/home/companyAuth')
       if (h.router.top?.entry.path !== 'pages/home/createCompany') await openScreen(h, '/pages/home/createCompany')
@@ -320,7 +307,7 @@ const STORED_FIELDS: StoredFieldCase[] = [
   {
     screen: 'enterprise creation',
     field: 'input[aria-label="请输入统一社会信用代码"]',
-    setup: asVerifiedPerson,
+    setup: withVerifiedPerson,
     async open(h) {
       await leave(h, 'pages/home/companyAuth')
       if (h.router.top?.entry.path !== 'pages/home/createCompany') await openScreen(h, '/pages/home/createCompany')
@@ -335,7 +322,7 @@ const STORED_FIELDS: StoredFieldCase[] = [
   {
     screen: 'join request',
     field: 'textarea[aria-label="申请说明"]',
-    setup: asVerifiedPerson,
+    setup: withVerifiedPerson,
     async open(h, ctx) {
       // A new enterprise for each text: a request taken stays waiting.
       const { enterprises, users } = services(h)
@@ -356,7 +343,7 @@ const STORED_FIELDS: StoredFieldCase[] = [
     screen: 'legal representative',
     field: 'input[aria-label="姓名"]',
     async setup() {
-      const { h, ctx } = await asSeededAdmin()
+      const { h, ctx } = await withSeededAdmin()
       await openScreen(h, '/pages/home/legalEntityInfo')
       nextPhoto(h, 'photo:fr')
       await h.top().find('button[aria-label="上传法定代表人身份证人像面照片"]').trigger('click')
@@ -377,7 +364,7 @@ const STORED_FIELDS: StoredFieldCase[] = [
   {
     screen: 'member adding',
     field: 'input[aria-label="手机号"]',
-    setup: asSeededAdmin,
+    setup: withSeededAdmin,
     async open(h) {
       if (h.router.top?.entry.path !== 'pages/home/addMember') await openScreen(h, '/pages/home/addMember')
     },
@@ -393,11 +380,11 @@ describe('text inputs of the enterprise and member screens take hostile text', (
     for (const { kind, text } of NAUGHTY_STRINGS) {
       await c.open(h, ctx)
       const path = h.router.top?.entry.path
-      for (const [selector, value] of Object.entries(c.fill)) await top(h).find(selector).setValue(value)
-      await top(h).find(c.field).setValue(text)
+      for (const [selector, value] of Object.entries(c.fill)) await h.top().find(selector).setValue(value)
+      await h.top().find(c.field).setValue(text)
       const kept = (c.keeps ?? oneLine)(text)
       const [toastsBefore, modalsBefore, sentBefore] = [h.toasts().length, h.platform.modals.length, h.platform.requests.length]
-      const step = () => top(h).find('[data-step]').exists() && top(h).find('[data-step]').attributes('data-step')
+      const step = () => h.top().find('[data-step]').exists() && h.top().find('[data-step]').attributes('data-step')
       const stepBefore = step()
       for (const label of c.press) {
         await button(h, label).trigger('click')
@@ -420,7 +407,7 @@ describe('text inputs of the enterprise and member screens take hostile text', (
       } else {
         expect(messages.length, `no message for ${kind}`).toBeGreaterThan(0)
         expect(h.router.top?.entry.path, kind).toBe(path)
-        expect((top(h).find(c.field).element as HTMLInputElement).value, kind).toBe(kept)
+        expect((h.top().find(c.field).element as HTMLInputElement).value, kind).toBe(kept)
       }
       expectEncodedPaths(h, sentBefore, kind)
     }
@@ -440,13 +427,13 @@ describe('text from the service', () => {
     const platformName = '<img src=x onerror="window.__ran=1">中心'
     h.script({ 'POST /qr/code/content/push': envelope('1001', { qrCodeType: '13', platformName }) })
     h.platform.nextScan = 'tessaro:qr:any'
-    await top(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+    await h.top().findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
     await reach(h, 'pages/home/scanLogin')
-    expect(top(h).element.textContent).toContain(platformName)
+    expect(h.top().element.textContent).toContain(platformName)
 
-    await top(h).find('.scan-login__choose').trigger('click')
+    await h.top().find('.scan-login__choose').trigger('click')
     await reach(h, 'pages/home/chooseCA')
-    const cards = top(h).findAll('.choose-ca__card')
+    const cards = h.top().findAll('.choose-ca__card')
     expect(cards).toHaveLength(hostile.length)
     // Newest first: the last issued is the first card.
     const owners = cards.map((c) => c.findAll('.choose-ca__value')[0]!.element.textContent)
@@ -456,7 +443,7 @@ describe('text from the service', () => {
 
     await button(h, '确定更换CA').trigger('click')
     await reach(h, 'pages/home/scanLogin')
-    const seal = top(h).find('.scan-login__seal-name')
+    const seal = h.top().find('.scan-login__seal-name')
     expect(seal.element.textContent).toBe(hostile.at(-1)!.text)
     expect(document.querySelector('img[src="x"], script:not([src]), svg[onload]')).toBeNull()
     expect((window as { __ran?: number }).__ran).toBeUndefined()
@@ -471,9 +458,8 @@ describe('text from the service on the enterprise and member screens', () => {
     const T = Object.fromEntries(
       ['企业', '类型', '法人', '资本', '成立', '期限', '地址', '范围', '代表', '证号', '管理员', '成员', '申请人', '说明', '已审', '审核说明', '抬头', '税号'].map((k) => [k, hostile(k)]),
     )
-    const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
+    const { h, user: admin } = await asVerifiedPerson(T['管理员'])
     const { enterprises, users, invoices } = services(h)
-    const admin = loginVerifiedPerson(h, T['管理员'])
     users.setVerified(admin.id, T['管理员']!, '110101199003071233')
     const person = (name: string) => {
       const user = users.create(`1350000${String(++codes).padStart(4, '0')}`, null, 1)
@@ -494,7 +480,7 @@ describe('text from the service on the enterprise and member screens', () => {
 
     /** What the screen on show lets a person read: its text and the values in its boxes. */
     const readable = () => {
-      const el = top(h).element
+      const el = h.top().element
       const values = [...el.querySelectorAll('input, textarea')].map((box) => (box as HTMLInputElement).value)
       return [el.textContent ?? '', ...values].join('\n')
     }
@@ -520,7 +506,7 @@ describe('text from the service on the enterprise and member screens', () => {
     }
     await openScreen(h, '/pages/home/memberManage')
     expectShown(['管理员', '成员'])
-    await top(h).find('.member-manage__header').trigger('click')
+    await h.top().find('.member-manage__header').trigger('click')
     await h.ready()
     expect(h.router.top?.entry.path).toBe('pages/home/checkMember')
     expectShown(['企业', '申请人', '说明'])

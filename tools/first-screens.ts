@@ -20,6 +20,8 @@ interface RenderedScreen {
 
 const PRERENDER_OUT = 'node_modules/.cache/tessaro-prerender'
 const STORAGE_KEY = 'ca_local_data'
+/** src/common/careMode.ts: care mode's class is on the root before the first paint, as the stored setting says. */
+const CARE_MODE_KEY = 'care_mode'
 const STYLE_ATTR = 'data-prerendered-style'
 
 /** The screens a launch opens: with no stored session (also the default), and with one. */
@@ -172,6 +174,7 @@ function withFirstScreens(
     try {
       var stored = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}) || 'null')
       if (stored && stored.hasLogin === true) first = ${JSON.stringify(session)}
+      if (localStorage.getItem(${JSON.stringify(CARE_MODE_KEY)}) === '1') document.documentElement.classList.add('care')
     } catch (e) {}
     document.documentElement.setAttribute('data-first', first)
     links += ${scriptJson(heads)}[first]

@@ -1,7 +1,7 @@
 // The generated Android and iOS projects carry settings by hand that `npx cap add` would not write again;
 // these checks catch a regenerated or edited project that lost one, and a version or plugin list that
 // drifted from the web app.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { APP_VERSION } from '../shared/rules.ts'
@@ -53,7 +53,7 @@ describe('iOS project', () => {
     }
   })
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])('should explain %s in Chinese', (key) => {
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSFaceIDUsageDescription'])('should explain %s in Chinese', (key) => {
     expect(plistValue(key)).toMatch(/^<string>[^<]*[\u4e00-\u9fff][^<]*<\/string>$/)
   })
 
@@ -97,5 +97,30 @@ describe('Capacitor plugins', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
     const plugins = Object.keys(pkg.dependencies).filter((name) => /^@(capacitor|capacitor-community|capacitor-mlkit|aparajita)\//.test(name) && name !== '@capacitor/core')
     expect(new Set(plugins)).toEqual(imported)
+  })
+})
+
+describe('private screens and expiry reminders', () => {
+  const config = read('capacitor.config.ts')
+
+  it('should start with the screenshot protection off, for the screens with a key or seals to turn on', () => {
+    expect(config).toMatch(/PrivacyScreen: \{ enable: false \}/)
+  })
+
+  it('should show a plain card instead of the screen in the Android task view', () => {
+    expect(read('android/app/src/main/java/com/tessaro/app/MainActivity.java')).toMatch(/setRecentsScreenshotEnabled\(false\)/)
+  })
+
+  it('should cover the screen in the iOS app switcher and uncover it on return', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    // A method's body: from its name to the brace that closes it, four spaces in.
+    const body = (name: string) => delegate.split(`func ${name}(`)[1]?.split('\n    }\n')[0] ?? ''
+    expect(body('applicationWillResignActive')).toContain('window.addSubview(cover)')
+    expect(body('applicationDidBecomeActive')).toContain('privacyCover?.removeFromSuperview()')
+  })
+
+  it('should hold the status-bar icon that the reminders name', () => {
+    const icon = config.match(/smallIcon: '(\w+)'/)?.[1]
+    expect(icon && existsSync(join(root, `android/app/src/main/res/drawable/${icon}.xml`))).toBe(true)
   })
 })

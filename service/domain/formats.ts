@@ -20,5 +20,18 @@ export function stampText(ms: number): string {
   return parts(ms).join('').replace(/[-:]/g, '')
 }
 
+/**
+ * The same date and time `years` later in China: a term by the year ends on its anniversary, however many
+ * 29 Februaries lie between. From 29 February to a year without one it ends on the 28th, the month's last day.
+ */
+export function anniversary(ms: number, years: number): number {
+  const local = new Date(ms + CST_OFFSET_MS)
+  const year = local.getUTCFullYear() + years
+  const month = local.getUTCMonth()
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate()
+  local.setUTCFullYear(year, month, Math.min(local.getUTCDate(), lastDay))
+  return local.getTime() - CST_OFFSET_MS
+}
+
 /** An amount in integer fen as the yuan figure replies carry. */
 export const yuan = (fen: number) => fen / 100

@@ -27,7 +27,7 @@ export function newOrder(options: {
     old_certificate_id: null,
     order_type: '',
     total_fen: choice.price.price_fen,
-    term_days: choice.price.term_days,
+    term_years: choice.price.term_years,
     cert_name: `${choice.org.name}${options.ownType === 1 ? '个人证书' : '单位证书'}`,
     trading_center: choice.platform.name,
     receiving_merchant: choice.platform.merchant,

@@ -1,6 +1,10 @@
-// Photos that arrive in requests: judged by their bytes, never by a name or a type the client gives.
+// Photos that arrive in requests: judged by their bytes, never by a name or a type the client gives. A
+// photo is kept only as what it decodes to: its header may promise no more pixels than the limit, and its
+// pixels are encoded again, which drops whatever rode along (markup, scripts, metadata). Decoding is
+// sharp's, on libuv's pool, never on the request thread.
 import type { FastifyRequest } from 'fastify'
-import { Code, refuse, Refusal } from '../http/envelope.ts'
+import sharp, { type Sharp } from 'sharp'
+import { Code, refuse, Refusal, type RefusalCode } from '../http/envelope.ts'
 
 /** A picture from a request, with the media type its bytes show. */
 export interface Photo {
@@ -16,6 +20,14 @@ export const PHOTO_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 64 * 1024
 const NOT_AN_IMAGE = '请上传JPG、PNG、WebP或GIF格式的图片'
 const TOO_LARGE = '图片大小不能超过10MB'
 const UPLOAD_FAILED = '图片上传失败，请重新上传'
+export const DAMAGED_PICTURE = '图片已损坏或与其格式不符，请重新上传'
+export const PICTURES_BUSY = '图片处理繁忙，请稍后重新上传'
+
+/** The refusal of a picture over `maxPixels`, in 万 (ten thousand) pixels as a phone's camera says it. */
+export function tooManyPixels(maxPixels: number): string {
+  return `图片尺寸过大，请上传不超过${Number((maxPixels / 10_000).toFixed(2))}万像素的图片`
+}
+
 /** Plain Base64 text (no line breaks, no data: prefix). */
 export const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
@@ -37,6 +49,142 @@ export function checkPhoto(bytes: Buffer, unreadable: string): Photo {
   if (!mediaType) refuse(Code.badRequest, NOT_AN_IMAGE)
   if (bytes.length < MIN_PHOTO_BYTES) refuse(Code.badRequest, unreadable)
   return { bytes, mediaType }
+}
+
+interface Header {
+  width: number
+  height: number
+  /** A palette PNG or a lossless WebP, encoded again the same way. */
+  lossless: boolean
+}
+
+/** Width and height as a JPEG's frame header states them; null when no frame header comes before the data. */
+function jpegHeader(bytes: Buffer): Header | null {
+  let at = 2
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null
+    const marker = bytes[at + 1]!
+    // Fill bytes, and markers that stand alone.
+    if (marker === 0xff) at += 1
+    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) at += 2
+    else if (marker === 0xd9 || marker === 0xda) return null
+    // Start of frame: every 0xCn but the tables DHT (C4), JPG (C8) and DAC (CC).
+    else if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), lossless: false }
+    } else at += 2 + bytes.readUInt16BE(at + 2)
+  }
+  return null
+}
+
+function webpHeader(bytes: Buffer): Header | null {
+  if (bytes.length < 30) return null
+  const chunk = bytes.toString('latin1', 12, 16)
+  if (chunk === 'VP8 ' && bytes[23] === 0x9d && bytes[24] === 0x01 && bytes[25] === 0x2a) {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff, lossless: false }
+  }
+  if (chunk === 'VP8L' && bytes[20] === 0x2f) {
+    const bits = bytes.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, lossless: true }
+  }
+  if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1, lossless: false }
+  return null
+}
+
+/** The size a picture's header promises, read before anything is decoded; null when it has no such header. */
+function headerOf(bytes: Buffer, mediaType: string): Header | null {
+  let header: Header | null = null
+  if (mediaType === 'image/png' && bytes.length >= 33 && bytes.toString('latin1', 12, 16) === 'IHDR') {
+    header = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), lossless: bytes[25] === 3 }
+  } else if (mediaType === 'image/gif' && bytes.length >= 10) {
+    // The logical screen; sharp's own pixel limit guards frames that claim to be larger.
+    header = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8), lossless: false }
+  } else if (mediaType === 'image/jpeg') header = jpegHeader(bytes)
+  else if (mediaType === 'image/webp') header = webpHeader(bytes)
+  return header && header.width > 0 && header.height > 0 ? header : null
+}
+
+// libvips keeps nothing decoded between calls and works on each picture with one thread. With the jobs
+// below taking turns, decoding holds at most one picture's pixels at a time (mostly just strips of it,
+// read in sequence), and the pixel limit bounds those: 60 MP of RGBA is 240 MB at the very most.
+sharp.cache(false)
+sharp.concurrency(1)
+
+/** Pictures worked on at once: each holds a thread of libuv's pool, which file reads and hashing share. */
+const PICTURE_JOBS = 1
+/** Pictures that may wait for their turn; an upload past them is refused, so waiting bytes stay bounded. */
+const PICTURES_WAITING = 32
+let working = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(code: RefusalCode, job: () => Promise<T>): Promise<T> {
+  if (working < PICTURE_JOBS) working++
+  else {
+    if (waiting.length >= PICTURES_WAITING) refuse(code, PICTURES_BUSY)
+    // A finishing job hands its place over, so `working` stays as it is.
+    await new Promise<void>((resolve) => waiting.push(resolve))
+  }
+  try {
+    return await job()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else working--
+  }
+}
+
+/** What a route needs to judge a picture: the pixel limit (a setting) and the code its refusals carry. */
+export interface PictureRules {
+  maxPixels: number
+  code?: RefusalCode
+}
+
+/**
+ * Decodes the photo in its turn, off the request thread, into what `output` makes of it. Refused at once
+ * when its header promises more than `maxPixels`, or is missing; refused when it does not decode as the
+ * type its bytes claim.
+ */
+async function decoded<T>(photo: Photo, rules: PictureRules, output: (image: Sharp, header: Header) => Promise<T>): Promise<T> {
+  const code = rules.code ?? Code.badRequest
+  const header = headerOf(photo.bytes, photo.mediaType)
+  if (!header) refuse(code, DAMAGED_PICTURE)
+  if (header.width * header.height > rules.maxPixels) refuse(code, tooManyPixels(rules.maxPixels))
+  return inTurn(code, async () => {
+    try {
+      // Turned upright by its orientation tag, which the new encoding no longer carries.
+      const image = sharp(photo.bytes, { limitInputPixels: rules.maxPixels, failOn: 'error', sequentialRead: true }).autoOrient()
+      return await output(image, header)
+    } catch (error) {
+      refuse(code, /pixel limit/i.test(String(error)) ? tooManyPixels(rules.maxPixels) : DAMAGED_PICTURE)
+    }
+  })
+}
+
+/** The photo as the service keeps it: the same type, encoded again from its pixels. */
+export function keptPhoto(photo: Photo, rules: PictureRules): Promise<Photo> {
+  return decoded(photo, rules, async (image, header) => {
+    const encoded =
+      photo.mediaType === 'image/png'
+        ? image.png({ palette: header.lossless })
+        : photo.mediaType === 'image/jpeg'
+          ? image.jpeg({ quality: 90 })
+          : photo.mediaType === 'image/webp'
+            ? image.webp(header.lossless ? { lossless: true } : { quality: 90 })
+            : image.gif()
+    return { bytes: await encoded.toBuffer(), mediaType: photo.mediaType }
+  })
+}
+
+/** The photo scaled into `side` × `side` (never enlarged) as a palette PNG: the size a seal is shown at. */
+export function scaledPng(photo: Photo, side: number, rules: PictureRules): Promise<Buffer> {
+  return decoded(photo, rules, (image) => image.resize(side, side, { fit: 'inside', withoutEnlargement: true }).png({ palette: true, compressionLevel: 9 }).toBuffer())
+}
+
+/** RGBA pixels of the photo scaled into `side` × `side`, for a reader that looks for a code in them. */
+export function scaledPixels(photo: Photo, side: number, rules: PictureRules): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  return decoded(photo, rules, async (image) => {
+    const { data, info } = await image.resize(side, side, { fit: 'inside', withoutEnlargement: true }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    return { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), width: info.width, height: info.height }
+  })
 }
 
 /** A photo sent as bare Base64 text inside a JSON body. */

@@ -30,6 +30,9 @@ import { BAD_REQUEST_MESSAGE } from './validate.ts'
 import { routeFiles } from '../routes/index.ts'
 import { settingsFromEnv, type ServiceSettings } from './settings.ts'
 import { serializeRequest } from './log-mask.ts'
+import { clientGoneAtDebug } from './client-gone.ts'
+import { answerClientError, discardBody, TOO_LARGE_MESSAGE } from './client-errors.ts'
+import { maskAddress } from '../domain/addresses.ts'
 
 export const MAX_UPLOAD_FILE_BYTES = 10 * 1024 * 1024
 /** How often expired codes, sessions, reset tokens and tickets are removed (and once at start). */
@@ -60,7 +63,7 @@ export interface BuildOptions {
 }
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_BODY_TOO_LARGE: TOO_LARGE_MESSAGE,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式有误',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求格式有误',
@@ -108,7 +111,8 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
     if (request.method === 'POST' && request.body == null && !request.isMultipart()) request.body = {}
     const header = request.headers['access_token']
     const token = typeof header === 'string' ? header : ''
-    const session = TOKEN_PATTERN.test(token) ? sessions.resolve(token) : undefined
+    // Where the token was used from last, masked, for the account's list of sign-in devices.
+    const session = TOKEN_PATTERN.test(token) ? sessions.resolve(token, maskAddress(request.ip)) : undefined
     const user = session ? users.byId(session.userId) : undefined
     if (session && user) {
       request.session = session
@@ -125,8 +129,10 @@ async function serviceRoutes(app: FastifyInstance): Promise<void> {
     return payload
   })
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
     reply.code(200)
+    // A refusal before the body was read (too large, say): its sender is still writing.
+    await discardBody(request.raw)
     if (error instanceof Refusal) return sendRefusal(reply, failure(error.code, error.message))
     if (error.validation) {
       request.log.info({ err: error }, 'request breaks its schema')
@@ -157,9 +163,9 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger:
       typeof opts.log === 'object'
-        ? { level: opts.log.level, stream: opts.log.stream, serializers: { req: serializeRequest } }
+        ? { level: opts.log.level, stream: opts.log.stream, serializers: { req: serializeRequest }, hooks: { logMethod: clientGoneAtDebug } }
         : opts.log
-          ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: serializeRequest } }
+          ? { level: process.env.LOG_LEVEL || 'warn', serializers: { req: serializeRequest }, hooks: { logMethod: clientGoneAtDebug } }
           : false,
     // A request whose headers or body never complete gives its connection back instead of holding it.
     requestTimeout: settings.requestTimeoutMs,
@@ -167,7 +173,11 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
       requestTimeout: settings.requestTimeoutMs,
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: checkEvery,
+      // Nothing here depends on Host (addresses handed out come from the settings), and Node's own
+      // refusal of a request without one would be an empty 400 instead of an envelope.
+      requireHostHeader: false,
     },
+    clientErrorHandler: answerClientError,
     ajv: AJV_OPTIONS,
     // Certificates and seal photos travel later as Base64 inside JSON; 1 MiB is enough for what exists now.
     bodyLimit: 1024 * 1024,
@@ -215,7 +225,10 @@ export async function buildService(opts: BuildOptions): Promise<FastifyInstance>
     }),
     liveness: createLivenessStore(db, now),
     qr: createQrStore(db, now),
-    passwordThrottle: createPasswordThrottle(now, { failuresPerClient: settings.passwordFailuresPerClient }),
+    passwordThrottle: createPasswordThrottle(now, {
+      failuresPerClient: settings.passwordFailuresPerClient,
+      failuresPerNumber: settings.passwordFailuresPerNumber,
+    }),
     enterprises,
     certificates,
     invoices,

@@ -1,13 +1,14 @@
 import { STATUS_CODES } from 'node:http'
 import { resolve, join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { buildService } from './app.ts'
+import { buildService, type BuildOptions } from './app.ts'
 import type { ServiceSettings } from './settings.ts'
 import { Code, failure, NOT_FOUND_MESSAGE, SERVICE_PREFIX } from './envelope.ts'
+import { isServicePath } from './client-errors.ts'
 
 export interface ServerOptions {
   port: number
@@ -16,9 +17,12 @@ export interface ServerOptions {
   dataDir: string
   /** The built phone app; served at / when given. */
   staticDir?: string
-  log?: boolean
+  /** true: LOG_LEVEL to standard output; or a level and where the lines go. */
+  log?: BuildOptions['log']
   /** Over the settings read from the environment. */
   settings?: Partial<ServiceSettings>
+  /** The clock of every expiry and simulated delay; the wall clock unless a browser test moves its own. */
+  now?: () => number
 }
 
 export interface RunningServer {
@@ -29,14 +33,32 @@ export interface RunningServer {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-function isServicePath(url: string): boolean {
-  const path = url.split('?')[0]!
-  return path === SERVICE_PREFIX || path.startsWith(`${SERVICE_PREFIX}/`)
+/**
+ * Closes at once every connection past `limit` that one client address holds open, so that one client
+ * sending requests slowly (each allowed REQUEST_TIMEOUT_SECONDS) cannot take up the service.
+ */
+function boundConnectionsPerClient(app: FastifyInstance, limit: number): void {
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const held = open.get(address) ?? 0
+    if (held >= limit) {
+      socket.destroy()
+      return
+    }
+    open.set(address, held + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
-  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true, settings: opts.settings })
+  const app = await buildService({ dbFile: join(opts.dataDir, 'tessaro.sqlite'), log: opts.log ?? true, settings: opts.settings, now: opts.now })
+  boundConnectionsPerClient(app, app.services.settings.connectionsPerClient)
 
   if (opts.staticDir) {
     // The static files' catch-all route also matches GETs under the service prefix that no service route

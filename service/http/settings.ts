@@ -19,13 +19,25 @@ export interface ServiceSettings {
   smsLimitPerNumber: number
   /** Wrong passwords from one client address, across numbers, before it is refused for a while. */
   passwordFailuresPerClient: number
+  /** Wrong passwords for one number within a day, across addresses, before addresses new to it are refused. */
+  passwordFailuresPerNumber: number
+  /** Desktop tool requests one client address may open within a request's lifetime. */
+  toolRequestsPerClient: number
+  /** Desktop tool requests opened within a request's lifetime by all addresses together. */
+  toolLiveRequests: number
+  /** Connections one client address may hold open at once; further ones are closed at once. */
+  connectionsPerClient: number
   /** A request must have arrived whole within this time (headers and body). */
   requestTimeoutMs: number
   /** The request headers must have arrived within this time. */
   headersTimeoutMs: number
+  /** Pictures whose header promises more pixels than this are refused before anything is decoded. */
+  pictureMaxPixels: number
 }
 
 const SECOND = 1000
+/** A 50 MP phone photo (8160 × 6120) passes. */
+export const DEFAULT_PICTURE_MAX_PIXELS = 60_000_000
 const DAY = 24 * 60 * 60 * SECOND
 
 /** A whole-number setting; anything else stops the start with a message naming it. */
@@ -76,7 +88,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     smsLimitPerClient: whole(env, 'SMS_LIMIT_PER_CLIENT', 200),
     smsLimitPerNumber: whole(env, 'SMS_LIMIT_PER_NUMBER', 50),
     passwordFailuresPerClient: whole(env, 'PASSWORD_FAILURES_PER_CLIENT', 100),
+    passwordFailuresPerNumber: whole(env, 'PASSWORD_FAILURES_PER_NUMBER', 100),
+    toolRequestsPerClient: whole(env, 'TOOL_REQUESTS_PER_CLIENT', 20),
+    toolLiveRequests: whole(env, 'TOOL_LIVE_REQUESTS', 2000),
+    connectionsPerClient: whole(env, 'CONNECTIONS_PER_CLIENT', 100),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 120) * SECOND,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_SECONDS', 20) * SECOND,
+    pictureMaxPixels: whole(env, 'PICTURE_MAX_PIXELS', DEFAULT_PICTURE_MAX_PIXELS),
   }
 }

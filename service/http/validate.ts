@@ -77,7 +77,12 @@ export function isIdCardNumber(value: string): boolean {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const birth = new Date(Date.UTC(year, month - 1, day))
   if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
+  return idCardCheckCharacter(value.slice(0, 17)) === value[17]
+}
+
+/** The 18th character of an identity card number, from its first 17 digits. */
+export function idCardCheckCharacter(first17: string): string {
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(value[i]) * ID_WEIGHTS[i]!
-  return ID_CHECK[sum % 11] === value[17]
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]!
+  return ID_CHECK[sum % 11]!
 }

@@ -2,11 +2,11 @@
 // and switching, the enterprise's information and legal representative, members and join requests.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CREDIT_CODE_PATTERN } from '../../shared/rules.ts'
-import { CREDIT_CODE_MESSAGE } from '../../shared/contract/enterprise.ts'
+import { CREDIT_CODE_MESSAGE, ENTERPRISE_NAME_MESSAGE } from '../../shared/contract/enterprise.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '../http/guards.ts'
 import { on } from '../http/contract.ts'
-import { checkPhoto, dataUri, PHOTO_BODY_LIMIT, photoFromBase64, readUpload } from '../domain/pictures.ts'
+import { checkPhoto, dataUri, keptPhoto, PHOTO_BODY_LIMIT, photoFromBase64, readUpload } from '../domain/pictures.ts'
 import { readLicence } from '../simulated/recogniser.ts'
 import { isAdminRole, personName, ROLE_TEXT } from '../stores/enterprises.ts'
 import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text, PERSON_NAME } from '../http/validate.ts'
@@ -17,6 +17,8 @@ const MAX_IDS = 100
 // Letters of any script, the middle dot of transcribed names, and spaces inside; no digits or markup.
 const ACCOUNT = /^\d{6,30}$/
 const ID = /^\d{1,9}$/
+// A typed name becomes the registry's: it is shown, drawn on seals and printed, so no control characters.
+const CONTROL_CHARACTER = /\p{Cc}/u
 
 function creditcodeOf(value: unknown): string {
   if (typeof value !== 'string' || !CREDIT_CODE_PATTERN.test(value)) refuse(Code.badRequest, CREDIT_CODE_MESSAGE)
@@ -42,13 +44,17 @@ function decisionIds(value: unknown): number[] {
 }
 
 export default async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
-  const { users, sessions, enterprises, applications, notices } = app.services
+  const { users, sessions, enterprises, applications, notices, settings } = app.services
+  const pictures = { maxPixels: settings.pictureMaxPixels }
 
   // ---- creating and authenticating
 
   on(app, 'POST /enterprise/check/creating/state', { guard: requireVerified }, async (request) => {
-    const creditcode = creditcodeOf(jsonBody(request).creditcode)
-    return ok(applications.checkState(request.user!.id, creditcode))
+    const body = jsonBody(request)
+    const creditcode = creditcodeOf(body.creditcode)
+    const name = text(body, 'name', { message: ENTERPRISE_NAME_MESSAGE, max: 50, optional: true }).trim()
+    if (CONTROL_CHARACTER.test(name)) refuse(Code.badRequest, '请输入正确的单位名称')
+    return ok(applications.checkState(request.user!.id, creditcode, name))
   })
 
   on(app, 'POST /enterprise/get/data/:creditcode/:status', { guard: requireUser }, async (request) => {
@@ -65,15 +71,16 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     const { bytes } = await readUpload(request, 'license', '请上传营业执照照片')
     const photo = checkPhoto(bytes, LICENCE_UNREADABLE)
     const application = applications.licenceApplication(request.user!.id)
-    const read = await readLicence(bytes, application.creditcode)
-    applications.acceptLicence(application, read, photo)
+    const kept = await keptPhoto(photo, pictures)
+    const read = await readLicence(photo, application.creditcode, pictures)
+    applications.acceptLicence(application, read, kept)
     return ok(read)
   })
 
   on(app, 'POST /enterprise/power/attorney', { guard: requireVerified, bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
-    const photo = photoFromBase64(body.wts, '请上传授权书', '授权书不清晰，请重新上传')
+    const photo = await keptPhoto(photoFromBase64(body.wts, '请上传授权书', '授权书不清晰，请重新上传'), pictures)
     const entry = applications.acceptLetter(request.user!.id, creditcode, photo)
     return ok({ name: entry.name })
   })
@@ -96,7 +103,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   on(app, 'POST /enterprise/paid/voucher', { guard: requireVerified, bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     const body = jsonBody(request)
     const creditcode = creditcodeOf(body.creditcode)
-    const photo = photoFromBase64(body.voucher, '请上传打款凭证', '打款凭证不清晰，请重新上传')
+    const photo = await keptPhoto(photoFromBase64(body.voucher, '请上传打款凭证', '打款凭证不清晰，请重新上传'), pictures)
     applications.acceptVoucher(request.user!.id, creditcode, photo)
     return ok(null)
   })
@@ -173,7 +180,7 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   // The simulated reading of the representative's card answers the registry's representative.
   on(app, 'POST /enterprise/ocr/input/fr', { guard: requireAdmin }, async (request) => {
     const { bytes } = await readUpload(request, '_front', '请上传身份证人面像')
-    checkPhoto(bytes, ID_CARD_UNREADABLE)
+    await keptPhoto(checkPhoto(bytes, ID_CARD_UNREADABLE), pictures)
     const entry = applications.lookup(request.enterprise!.creditcode)
     return ok({ name: entry.frname, idcard: entry.fr_idcard })
   })
@@ -185,9 +192,12 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     if (!PERSON_NAME.test(name)) refuse(Code.badRequest, '请输入正确的法定代表人姓名')
     const idcard = fields.idcard ?? ''
     if (!isIdCardNumber(idcard)) refuse(Code.badRequest, '请输入正确的身份证号码')
-    const photo = checkPhoto(bytes, ID_CARD_UNREADABLE)
-    const stored = applications.storeFile(request.user!.id, 'fr-front', photo)
-    enterprises.setRepresentative(request.enterprise!.id, name, idcard, stored)
+    const photo = await keptPhoto(checkPhoto(bytes, ID_CARD_UNREADABLE), pictures)
+    const enterpriseId = request.enterprise!.id
+    // The photo it replaces is freed with it.
+    applications.replaceFile(request.user!.id, 'fr-front', photo, () => enterprises.byId(enterpriseId)?.fr_id_front ?? null, (stored) =>
+      enterprises.setRepresentative(enterpriseId, name, idcard, stored),
+    )
     return ok(null)
   })
 

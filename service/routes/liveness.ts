@@ -6,6 +6,7 @@ import { appFraming, sendOwnPage } from '../simulated/html-page.ts'
 import { TICKET_PATTERN } from '../stores/liveness.ts'
 import { livenessPage, SUPERSEDED_NOTICE, type PageState } from '../simulated/liveness-page.ts'
 import { on } from '../http/contract.ts'
+import { identityRefusal } from '../domain/identity.ts'
 
 interface PageOptions {
   ticket?: string
@@ -37,6 +38,10 @@ export default async function livenessRoutes(app: FastifyInstance): Promise<void
     if (!TICKET_PATTERN.test(ticket)) refuse(Code.identity, '认证链接无效')
     const { passed } = request.body
     const row = liveness.byTicket(ticket)
+    // Checked again at the pass: another account may have been verified with this number since the ticket
+    // opened. Nothing waits in between, so two passes at once cannot both get through.
+    const refusal = passed && row ? identityRefusal(users, row.user_id, row.name, row.idcard) : undefined
+    if (refusal) refuse(Code.identity, refusal)
     const outcome = liveness.decide(ticket, passed)
     if (outcome === 'unknown' || !row) refuse(Code.identity, '认证链接无效')
     if (outcome === 'expired') refuse(Code.identity, '认证链接已过期，请返回应用重新发起认证')

@@ -33,7 +33,13 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
     if (typeof certId !== 'number' && typeof certId !== 'string') refuse(Code.qr, QR_MESSAGES.noCertificate)
     if (!isSmsCode(body.authCode)) refuse(Code.sms, SMS_CODE_MESSAGE)
 
-    const row = qr.scannedRequest(request.user!.id, qrCodeType)
+    const requestId = text(body, 'requestId', { message: QR_MESSAGES.notScanned, max: 64, optional: true })
+    // The same push again after its reply was lost: the request holds this certificate from this user already.
+    const delivered = qr.deliveredBy(requestId, request.user!.id)
+    if (delivered && String(delivered.cert_id) === String(certId) && certificates.listForOwner(owner).some((c) => c.id === delivered.cert_id)) {
+      return ok(null)
+    }
+    const row = qr.pushTarget(request.user!.id, qrCodeType, requestId)
     // Only a certificate of the role the caller acts in now; any other id reads as none chosen.
     const certificate = certificates.listForOwner(owner).find((c) => String(c.id) === String(certId))
     if (!certificate) refuse(Code.qr, QR_MESSAGES.noCertificate)

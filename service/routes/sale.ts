@@ -16,11 +16,14 @@ import { choiceOf, newOrder, renewalOrder } from '../domain/ordering.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../http/validate.ts'
 import { on } from '../http/contract.ts'
 import { CA_ORG_MESSAGE, ORDER_NO_MESSAGE, PLATFORM_MESSAGE } from '../../shared/contract/sale.ts'
+import { RENEWAL_WINDOW_DAYS } from '../../shared/rules.ts'
 
 export const PAY_CHANNEL = '微信'
 const TICKET = /^[0-9a-f]{64}$/
 
 export const PERSONAL_ONLY_MESSAGE = '请切换到个人身份后办理个人证书'
+export const RENEWAL_TOO_EARLY_MESSAGE = `证书到期前${RENEWAL_WINDOW_DAYS}天内方可更新`
+const DAY_MS = 86_400_000
 
 const STATE_REFUSALS: Record<number, string> = { 1: '订单已支付', [-1]: '订单已取消', [-2]: '订单已关闭' }
 
@@ -76,7 +79,7 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
       // A renewal repeats the certificate's own platform, organisation and mode, whatever the body says.
       const certificate = certificates.byId(oldId)
       if (!certificate || !certificates.belongsTo(certificate, owner)) refuse(Code.certificate, CERTIFICATE_NOT_FOUND)
-      if (!certificates.isExpired(certificate)) refuse(Code.certificate, '证书尚未过期，无需更新')
+      if (certificate.end_time - services.now() > RENEWAL_WINDOW_DAYS * DAY_MS) refuse(Code.certificate, RENEWAL_TOO_EARLY_MESSAGE)
       const pending = orders.openRenewal(certificate.id)
       if (pending) return ok({ order_no: pending.order_no })
       const choice = choiceOf(certificate, catalogue.parts)

@@ -12,7 +12,7 @@ import { IMPRESSION_NOT_FOUND, idOf, ownedCertificate } from '../domain/owned.ts
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../http/validate.ts'
 import { on } from '../http/contract.ts'
 import { IMPRESSION_KIND_MESSAGE, PICTURE_KIND_MESSAGE } from '../../shared/contract/seal.ts'
-import { BASE64, imageType } from '../domain/pictures.ts'
+import { BASE64, imageType, scaledPng } from '../domain/pictures.ts'
 
 export const PERSONAL_IMPRESSION_MESSAGE = '请切换到个人身份后制作个人印模'
 export const LEGAL_NAME_MISSING = '请先完善法定代表人信息'
@@ -27,6 +27,12 @@ const KIND_KEYS: Record<ImpressionKind, 'p' | 'e' | 'f'> = { 1: 'p', 2: 'e', 3: 
 const DATA_URI = /^data:([\w.+/-]{1,100});base64,/
 /** A seal impression is a still picture: no GIF. */
 const SEAL_PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
+/**
+ * A photo is kept within this many pixels a side: the most a screen shows of an impression is 340 of 750
+ * parts of a 430 px column, about 585 pixels on a phone of three device pixels to the point. The drawn
+ * seals are smaller already.
+ */
+export const SEAL_SIDE = 600
 
 
 function kindOf(value: unknown): ImpressionKind {
@@ -52,7 +58,7 @@ function pictureOf(value: unknown): { bytes: Buffer; mediaType: string } {
 
 export default async function sealRoutes(app: FastifyInstance): Promise<void> {
   const { services } = app
-  const { impressions, artist, catalogue, certificates, enterprises } = services
+  const { impressions, artist, catalogue, certificates, enterprises, settings } = services
 
   /**
    * The owner for making an impression of `kind`, with the name it bears: a person makes the personal
@@ -113,12 +119,15 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     const { owner, name } = await makerOf(request, kind, 'store')
     const picture = pictureOf(body.moulage)
     if (buildType === '2' && picture.mediaType !== 'image/png') refuse(Code.certificate, DRAWN_PICTURE_STALE)
+    // A drawn picture is taken back as the very bytes drawn; a photo is decoded and kept at a seal's size.
+    const image =
+      buildType === '2' ? picture.bytes : await scaledPng(picture, SEAL_SIDE, { maxPixels: settings.pictureMaxPixels, code: Code.certificate })
     const stored = impressions.add(owner, {
       type: kind,
       build_type: buildType,
       name: `${name}${IMPRESSION_TITLES[kind]}`,
-      image: picture.bytes,
-      media_type: picture.mediaType,
+      image,
+      media_type: 'image/png',
     })
     if (!stored) refuse(Code.certificate, DRAWN_PICTURE_STALE)
     return ok(null)

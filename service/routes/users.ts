@@ -3,19 +3,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse, Refusal } from '../http/envelope.ts'
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../shared/rules.ts'
-import { MAX_PASSWORD_INPUT } from '../../shared/contract/users.ts'
+import { MAX_PASSWORD_INPUT, SESSION_GONE_MESSAGE } from '../../shared/contract/users.ts'
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../domain/secrets.ts'
+import type { PasswordThrottle } from '../domain/throttle.ts'
 import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from '../domain/common-passwords.ts'
-import { DEMO_CARD, readIdCard } from '../simulated/recogniser.ts'
-import { imageType } from '../domain/pictures.ts'
+import { cardAuthority, DEMO_CARD, readIdCard } from '../simulated/recogniser.ts'
+import { identityRefusal } from '../domain/identity.ts'
+import { imageType, keptPhoto } from '../domain/pictures.ts'
 import { ALREADY_REGISTERED, NOT_REGISTERED, userRecord, type UserRow } from '../stores/users.ts'
 import { isAdminRole } from '../stores/enterprises.ts'
 import { requireEnterprise } from '../http/guards.ts'
 import { on } from '../http/contract.ts'
+import type { SignInDevice } from '../stores/sessions.ts'
+import { maskAddress } from '../domain/addresses.ts'
+import { timeText } from '../domain/formats.ts'
 import { BAD_REQUEST_MESSAGE, isIdCardNumber, isMobile, jsonBody, mobileParam, MOBILE_MESSAGE, smsCodeParam, text, type Body, PERSON_NAME } from '../http/validate.ts'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
-const TOO_MANY_FAILURES = '密码错误次数过多，请15分钟后再试或使用短信验证码登录'
 const RESET_EXPIRED = '验证已失效，请重新获取短信验证码'
 const OTHER_ACCOUNT = '手机号与当前账号不一致'
 
@@ -39,6 +43,22 @@ async function newPasswordFields(body: Body): Promise<string> {
   if (!meetsPasswordRule(password)) refuse(Code.account, PASSWORD_RULE_MESSAGE)
   if (await isCommonPassword(password)) refuse(Code.account, COMMON_PASSWORD_MESSAGE)
   return password
+}
+
+/** One password comparison under the throttle's limits; refused with its text when they have no room. */
+async function throttledCheck(throttle: PasswordThrottle, mobile: string, client: string, compare: () => Promise<boolean>): Promise<boolean> {
+  const outcome = await throttle.attempt(mobile, client, compare)
+  if (typeof outcome === 'object') refuse(Code.account, outcome.refused)
+  return outcome
+}
+
+/** The device a sign-in comes from, as its app tells it, and the client's address, masked. */
+function signInDevice(body: Body, request: FastifyRequest): SignInDevice {
+  return {
+    platform: text(body, 'platform', { message: BAD_REQUEST_MESSAGE, max: 16, optional: true }),
+    model: text(body, 'model', { message: BAD_REQUEST_MESSAGE, max: 64, optional: true }),
+    address: maskAddress(request.ip),
+  }
 }
 
 /** A path segment repeated in the body must say the same thing, or the request is malformed. */
@@ -68,25 +88,25 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     return enterprises.roleView(user.id, identity, enterpriseId)
   }
 
-  function loggedIn(user: UserRow) {
+  function loggedIn(user: UserRow, device: SignInDevice) {
     const row = users.recordLogin(user.id)
-    return ok(userRecord(row, 0, roleOf(row, 0, null)), sessions.issue(row.id, 0))
+    return ok(userRecord(row, 0, roleOf(row, 0, null)), sessions.issue(row.id, 0, null, device))
   }
 
   on(app, 'POST /users/login/password', {}, async (request) => {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const password = text(body, 'password', { message: '请输入密码', max: MAX_PASSWORD_INPUT })
-    if (passwordThrottle.blocked(mobile, request.ip)) refuse(Code.account, TOO_MANY_FAILURES)
+    const blocked = passwordThrottle.refusal(mobile, request.ip)
+    if (blocked) refuse(Code.account, blocked)
     const user = users.byMobile(mobile)
     if (user && user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码登录')
-    const outcome = await passwordThrottle.attempt(mobile, request.ip, async () => {
-      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()))
-      return matches && user !== undefined
+    const matches = await throttledCheck(passwordThrottle, mobile, request.ip, async () => {
+      const right = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()))
+      return right && user !== undefined
     })
-    if (outcome === 'refused') refuse(Code.account, TOO_MANY_FAILURES)
-    if (!user || !outcome) refuse(Code.account, WRONG_CREDENTIALS)
-    return loggedIn(user)
+    if (!user || !matches) refuse(Code.account, WRONG_CREDENTIALS)
+    return loggedIn(user, signInDevice(body, request))
   })
 
   // SMS login; a number without an account gets one, without a password.
@@ -96,9 +116,10 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     sameAsPath(body, 'phone', phone)
     sameAsPath(body, 'password', code)
+    const device = signInDevice(body, request)
     sms.check(phone, 'login', code)
-    passwordThrottle.succeeded(phone)
-    return loggedIn(users.byMobile(phone) ?? users.create(phone, null))
+    passwordThrottle.succeeded(phone, request.ip)
+    return loggedIn(users.byMobile(phone) ?? users.create(phone, null), device)
   })
 
   // Registration logs the new user in: the token travels inside `data`.
@@ -107,13 +128,14 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const body = jsonBody(request)
     const mobile = mobileField(body, 'mobile')
     const password = await newPasswordFields(body)
-    if (users.byMobile(mobile)) refuse(Code.account, ALREADY_REGISTERED)
-    // Checked after the fields, so a refused password does not use up the code.
+    const device = signInDevice(body, request)
+    // Checked after the fields, so a refused password does not use up the code; and before the number is
+    // looked up, so that a made-up code cannot tell a registered number from an unknown one.
     sms.check(mobile, 'regist', code)
     const hash = await hashPassword(password)
     if (users.byMobile(mobile)) refuse(Code.account, ALREADY_REGISTERED)
     const user = users.create(mobile, hash, 1)
-    return ok({ ...userRecord(user, 0, roleOf(user, 0, null)), token: sessions.issue(user.id, 0) })
+    return ok({ ...userRecord(user, 0, roleOf(user, 0, null)), token: sessions.issue(user.id, 0, null, device) })
   })
 
   on(app, 'GET /users/is/exist/password', {}, async (request) => ok(request.user!.password_hash !== null))
@@ -124,8 +146,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const code = smsCodeParam(params(request).code)
     const body = jsonBody(request)
     sameAsPath(body, 'phone', phone)
-    if (!users.byMobile(phone)) refuse(Code.account, NOT_REGISTERED)
+    // The code first: without one sent to the number, the answer must not tell whether it is registered.
     sms.check(phone, 'find', code)
+    if (!users.byMobile(phone)) refuse(Code.account, NOT_REGISTERED)
     return ok(null, sessions.issueReset(phone))
   })
 
@@ -138,10 +161,9 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const oldPassword = text(body, 'oldPwd', { message: '请输入旧密码', max: MAX_PASSWORD_INPUT })
     if (user.password_hash === null) refuse(Code.account, '该账号尚未设置密码，请使用短信验证码设置')
     const hash = user.password_hash
-    if (passwordThrottle.blocked(user.mobile, request.ip)) refuse(Code.account, TOO_MANY_FAILURES)
-    const outcome = await passwordThrottle.attempt(user.mobile, request.ip, () => verifyPassword(oldPassword, hash))
-    if (outcome === 'refused') refuse(Code.account, TOO_MANY_FAILURES)
-    if (!outcome) refuse(Code.account, '旧密码错误')
+    const blocked = passwordThrottle.refusal(user.mobile, request.ip)
+    if (blocked) refuse(Code.account, blocked)
+    if (!(await throttledCheck(passwordThrottle, user.mobile, request.ip, () => verifyPassword(oldPassword, hash)))) refuse(Code.account, '旧密码错误')
     users.setPassword(user.id, await hashPassword(password))
     sessions.revokeAll(user.id)
     return ok(null)
@@ -154,14 +176,15 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const token = text(body, 'token', { message: RESET_EXPIRED, max: 128 })
     const password = await newPasswordFields(body)
     if (request.user && request.user.mobile !== mobile) refuse(Code.account, OTHER_ACCOUNT)
+    // The token first, so that a made-up one cannot tell a registered number from an unknown one.
+    if (!sessions.isResetValid(token, mobile)) refuse(Code.sms, RESET_EXPIRED)
     const user = users.byMobile(mobile)
     if (!user) refuse(Code.account, NOT_REGISTERED)
-    if (!sessions.isResetValid(token, mobile)) refuse(Code.sms, RESET_EXPIRED)
     const hash = await hashPassword(password)
     if (!sessions.consumeReset(token, mobile)) refuse(Code.sms, RESET_EXPIRED)
     users.setPassword(user.id, hash)
     sessions.revokeAll(user.id)
-    passwordThrottle.succeeded(mobile)
+    passwordThrottle.succeeded(mobile, request.ip)
     return ok(null)
   })
 
@@ -208,10 +231,14 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const back = sides._back
     if (!front) refuse(Code.identity, '请上传身份证人面像')
     if (!back) refuse(Code.identity, '请上传身份证国徽面')
-    for (const photo of [front, back]) {
-      if (!imageType(photo)) refuse(Code.identity, '请上传JPG、PNG、WebP或GIF格式的图片')
-      if (photo.length < MIN_CARD_PHOTO_BYTES) refuse(Code.identity, UNREADABLE)
-    }
+    const photos = [front, back].map((bytes) => {
+      const mediaType = imageType(bytes)
+      if (!mediaType) refuse(Code.identity, '请上传JPG、PNG、WebP或GIF格式的图片')
+      if (bytes.length < MIN_CARD_PHOTO_BYTES) refuse(Code.identity, UNREADABLE)
+      return { bytes, mediaType }
+    })
+    // Nothing is kept, but a card must be a picture that decodes; the reading goes by the bytes sent.
+    for (const photo of photos) await keptPhoto(photo, { maxPixels: settings.pictureMaxPixels, code: Code.identity })
     return ok(readIdCard(front, back))
   })
 
@@ -222,6 +249,8 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     if (!PERSON_NAME.test(name)) refuse(Code.identity, '请输入正确的姓名')
     const idcard = text(body, 'idcard', { message: '请输入身份证号码', max: 18 }).toUpperCase()
     if (!isIdCardNumber(idcard)) refuse(Code.identity, '请输入正确的身份证号码')
+    const refusal = identityRefusal(users, request.user!.id, name, idcard)
+    if (refusal) refuse(Code.identity, refusal)
     // Built from the configured base address, never from the request's Host, which the caller controls.
     const ticket = liveness.open(request.user!.id, name, idcard)
     return ok(`${settings.baseUrl}/liveness/${ticket}`)
@@ -237,7 +266,33 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   on(app, 'POST /users/query/user/info', {}, async (request) => {
     const user = request.user!
     if (!user.idcard) refuse(Code.identity, '您尚未完成实名认证')
-    return ok({ name: user.primitive, sex: sexOf(user.idcard), nation: DEMO_CARD.nation, idcard: user.idcard, timelimit: DEMO_CARD.timelimit, authority: DEMO_CARD.authority })
+    return ok({ name: user.primitive, sex: sexOf(user.idcard), nation: DEMO_CARD.nation, idcard: user.idcard, timelimit: DEMO_CARD.timelimit, authority: cardAuthority(user.idcard) })
+  })
+
+  // The account's signed-in devices: one entry per live login, never a token or its digest.
+  on(app, 'POST /users/sessions/list', {}, async (request) => {
+    const current = request.session!.loginId
+    return ok(
+      sessions.liveLogins(request.user!.id).map((login) => ({
+        id: login.loginId,
+        platform: login.platform,
+        model: login.model,
+        login_time: timeText(login.loginAt),
+        last_time: timeText(login.lastUsedAt),
+        address: login.address,
+        current: login.loginId === current,
+      })),
+    )
+  })
+
+  on(app, 'POST /users/sessions/end/others', {}, async (request) => ok(sessions.revokeOthers(request.user!.id, request.session!.loginId)))
+
+  // Only a login of the caller's own account; this one ends with the logout, not here.
+  on(app, 'POST /users/sessions/end/:id', {}, async (request) => {
+    const id = Number(params(request).id)
+    if (id === request.session!.loginId) refuse(Code.account, '本机请在设置中退出登录')
+    if (!sessions.revokeLogin(request.user!.id, id)) refuse(Code.account, SESSION_GONE_MESSAGE)
+    return ok(null)
   })
 
   // The members of the enterprise the session acts for; only administrators see the waiting requests.

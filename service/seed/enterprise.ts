@@ -21,6 +21,13 @@ export const ENTERPRISE_DEMO_PEOPLE = {
 
 export const ENTERPRISE_DEMO_REMARKS = '我是市场部新同事，申请加入单位。'
 
+const DAY_MS = 86_400_000
+/**
+ * Days before the seeding: the enterprise was founded (and its administrator joined) before any of the
+ * seeded certificates began, the member joined later, and the join request waits since yesterday.
+ */
+export const ENTERPRISE_DEMO_DAYS_AGO = { founded: 450, memberJoined: 200, requested: 1 } as const
+
 export function enterpriseDemoFromEnv(env: NodeJS.ProcessEnv = process.env): EnterpriseDemo {
   return { password: env.ENTERPRISE_DEMO_PASSWORD || DEFAULT_ENTERPRISE_DEMO_PASSWORD }
 }
@@ -41,10 +48,13 @@ export async function seedEnterpriseDemo(services: Services, demo: EnterpriseDem
       }),
     ) as Record<keyof typeof people, number>
     const entry = REGISTRY_SEED[0]!
-    const enterprise = enterprises.byCreditCode(entry.creditcode) ?? enterprises.create(entry.creditcode, entry.name, registryFacts(entry))
-    enterprises.addMember(enterprise.id, ids.admin, 'super_admin', METHOD_CREATED)
-    enterprises.addMember(enterprise.id, ids.member, 'member', METHOD_APPLIED, people.admin.name)
+    const ago = (days: number) => services.now() - days * DAY_MS
+    const days = ENTERPRISE_DEMO_DAYS_AGO
+    const enterprise =
+      enterprises.byCreditCode(entry.creditcode) ?? enterprises.create(entry.creditcode, entry.name, registryFacts(entry), ago(days.founded))
+    enterprises.addMember(enterprise.id, ids.admin, 'super_admin', METHOD_CREATED, '', ago(days.founded))
+    enterprises.addMember(enterprise.id, ids.member, 'member', METHOD_APPLIED, people.admin.name, ago(days.memberJoined))
     invoices.seedForEnterprise(enterprise.id, entry.name, entry.creditcode)
-    enterprises.requestToJoin(enterprise.id, ids.applicant, ENTERPRISE_DEMO_REMARKS)
+    enterprises.requestToJoin(enterprise.id, ids.applicant, ENTERPRISE_DEMO_REMARKS, ago(days.requested))
   })()
 }

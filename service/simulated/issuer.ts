@@ -8,8 +8,7 @@ import type { EnterpriseStore } from '../stores/enterprises.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import type { ImpressionKind, SealImpressionStore } from '../stores/seal-impressions.ts'
 import type { UserStore } from '../stores/users.ts'
-
-const DAY_MS = 24 * 60 * 60 * 1000
+import { anniversary } from '../domain/formats.ts'
 
 /** How a copied impression is named among a certificate's seals. */
 export const IMPRESSION_TITLES: Record<ImpressionKind, string> = { 1: '个人印模', 2: '单位印模', 3: '法人印模' }
@@ -64,9 +63,12 @@ export function createIssuer(deps: IssuerDeps) {
     /** The certificate an order pays for: renewed when the order renews one, else newly issued. Returns its id. */
     fulfil(order: OrderRow): number {
       const start = deps.now()
-      const end = start + order.term_days * DAY_MS
+      const end = anniversary(start, order.term_years)
       if (order.order_type === '1' && order.old_certificate_id !== null) {
-        const renewed = deps.certificates.renew(order.old_certificate_id, { sn: newSerialNumber(), start_time: start, end_time: end, order_no: order.order_no })
+        // Renewed before its end, the new term follows on from the old one: the days left are not lost.
+        const old = deps.certificates.byId(order.old_certificate_id)
+        const renewedEnd = old && old.end_time > start ? anniversary(old.end_time, order.term_years) : end
+        const renewed = deps.certificates.renew(order.old_certificate_id, { sn: newSerialNumber(), start_time: start, end_time: renewedEnd, order_no: order.order_no })
         if (!renewed) throw new Error(`renewal of a certificate that is gone: ${order.old_certificate_id}`)
         return renewed.id
       }
@@ -120,6 +122,8 @@ export function createIssuer(deps: IssuerDeps) {
           ca_type: parts.price.ca_type,
         },
         seals,
+        // Issued, and its seals drawn, when it begins.
+        start,
       )
       return certificate.id
     },

@@ -71,14 +71,15 @@ export const REGISTRY_SEED: RegistryRow[] = [
 ]
 
 /**
- * What the registry answers for a code it does not know: plainly invented data, the same for the same
- * code, so every road can be tried with any well-formed code.
+ * What the registry answers for a code it does not know: the name the user typed for it, where they
+ * typed one, and plainly invented data for the rest, the same for the same code, so every road can be
+ * tried with any well-formed code.
  */
-export function fictionalRegistryEntry(creditcode: string): RegistryRow {
+export function fictionalRegistryEntry(creditcode: string, typedName = ''): RegistryRow {
   const tail = creditcode.slice(-4)
   return {
     creditcode,
-    name: `示例科技有限公司（${tail}）`,
+    name: typedName || `示例科技有限公司（${tail}）`,
     type: '有限责任公司（示例数据）',
     frname: '示例法人',
     fr_idcard: '110101199001011237',

@@ -12,6 +12,10 @@ import type { InvoiceStore } from './invoices.ts'
 
 export type ApplicationState = 0 | 1 | 10 | 11 | 12 | 13
 
+/** Photos one user may have kept at once: ten applications' licence, letter and voucher. */
+export const MAX_FILES_PER_USER = 30
+export const TOO_MANY_FILES = '上传的资料过多，无法继续上传'
+
 export interface ApplicationRow {
   id: number
   user_id: number
@@ -72,22 +76,38 @@ export function createApplicationStore(
     'INSERT INTO enterprise_files (name, user_id, kind, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const getFile = db.prepare<[string], { media_type: string; bytes: Buffer }>('SELECT media_type, bytes FROM enterprise_files WHERE name = ?')
+  const dropFile = db.prepare<[string]>('DELETE FROM enterprise_files WHERE name = ?')
+  const filesOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM enterprise_files WHERE user_id = ?')
 
   for (const row of REGISTRY_SEED) registryPut.run(row)
 
-  /** The registry's entry; an unknown code gets its invented entry, kept so that it reads the same later. */
-  function lookup(creditcode: string): RegistryRow {
+  /**
+   * The registry's entry; an unknown code gets its invented entry (under the name the user typed, when
+   * one came with the code), kept so that it reads the same later.
+   */
+  function lookup(creditcode: string, typedName = ''): RegistryRow {
     const known = registryGet.get(creditcode)
     if (known) return known
-    registryPut.run(fictionalRegistryEntry(creditcode))
+    registryPut.run(fictionalRegistryEntry(creditcode, typedName))
     return registryGet.get(creditcode)!
   }
 
-  function storeFile(userId: number, kind: string, photo: Photo): string {
-    const name = `${kind}-${randomBytes(16).toString('hex')}`
-    putFile.run(name, userId, kind, photo.mediaType, photo.bytes, now())
-    return name
-  }
+  /**
+   * Keeps a photo in place of the one `current` names (read inside the transaction, so that replacements
+   * arriving at once free each other's), and hands its name to `attach`; all of it or nothing. The user's
+   * photos are bounded.
+   */
+  const replaceFile = db.transaction(
+    (userId: number, kind: string, photo: Photo, current: () => string | null, attach: (name: string) => void): string => {
+      const old = current()
+      if (old) dropFile.run(old)
+      if (filesOf.get(userId)!.n >= MAX_FILES_PER_USER) refuse(Code.role, TOO_MANY_FILES)
+      const name = `${kind}-${randomBytes(16).toString('hex')}`
+      putFile.run(name, userId, kind, photo.mediaType, photo.bytes, now())
+      attach(name)
+      return name
+    },
+  )
 
   function approve(app: ApplicationRow): void {
     const entry = lookup(app.creditcode)
@@ -122,16 +142,18 @@ export function createApplicationStore(
   return {
     settleDue,
     lookup,
-    storeFile,
+    replaceFile,
     file: (name: string) => getFile.get(name),
 
     /**
      * The state of the enterprise with this code for the user. An approved enterprise is 1 for
      * everyone; otherwise the user's own application, which a first check opens in state 0.
      */
-    checkState(userId: number, creditcode: string): ApplicationState {
+    checkState(userId: number, creditcode: string, typedName = ''): ApplicationState {
       settleDue()
       if (enterprises.byCreditCode(creditcode)) return 1
+      // The first check of a code the registry has not seen gives the code the name the user typed.
+      lookup(creditcode, typedName)
       const at = now()
       const app = byUserCode.get(userId, creditcode)
       if (app) {
@@ -160,7 +182,7 @@ export function createApplicationStore(
       // The photo was read in between: the state is asked again.
       const fresh = byId.get(app.id)
       if (!fresh || (fresh.state !== 0 && fresh.state !== 13)) refuse(Code.role, '当前认证状态无需上传营业执照')
-      setLicence.run(storeFile(app.user_id, 'licence', photo), app.id)
+      replaceFile(app.user_id, 'licence', photo, () => byId.get(app.id)!.licence_file, (name) => setLicence.run(name, app.id))
     },
 
     acceptLetter(userId: number, creditcode: string, photo: Photo): RegistryRow {
@@ -169,7 +191,7 @@ export function createApplicationStore(
       const app = own(userId, creditcode)
       if (app.state !== 0 && app.state !== 13) refuse(Code.role, '当前认证状态无法上传授权书')
       if (!app.licence_file && app.state === 0) refuse(Code.role, '请先上传营业执照')
-      setLetter.run(storeFile(userId, 'letter', photo), app.id)
+      replaceFile(userId, 'letter', photo, () => byId.get(app.id)!.letter_file, (name) => setLetter.run(name, app.id))
       return lookup(creditcode)
     },
 
@@ -193,8 +215,9 @@ export function createApplicationStore(
       notApprovedYet(creditcode)
       const app = own(userId, creditcode)
       if (app.state !== 11) refuse(Code.role, app.state === 12 ? '打款凭证已提交，请等待审核' : '当前认证状态无法上传打款凭证')
-      const taken = takeVoucher.run(storeFile(userId, 'voucher', photo), now() + simulation.reviewMs, app.id)
-      if (taken.changes !== 1) refuse(Code.role, '打款凭证已提交，请等待审核')
+      replaceFile(userId, 'voucher', photo, () => byId.get(app.id)!.voucher_file, (name) => {
+        if (takeVoucher.run(name, now() + simulation.reviewMs, app.id).changes !== 1) refuse(Code.role, '打款凭证已提交，请等待审核')
+      })
     },
 
     /** Bank details and the bank's answer, for the owner of the application only. */

@@ -31,7 +31,7 @@ export interface PriceRow {
   ca_type: string
   description: string
   price_fen: number
-  term_days: number
+  term_years: number
 }
 
 /** One complete choice of the application: every part nests in the one before. */
@@ -76,11 +76,11 @@ const OFFERS: Record<number, number[]> = {
   331: [4, 1],
 }
 
-// [ca_type, description, fen, days]; every organisation offers these on every platform, some dearer.
+// [ca_type, description, fen, years]; every organisation offers these on every platform, some dearer.
 const MODES: [string, string, number, number][] = [
-  ['1', '1年期 新办', 26800, 365],
-  ['2', '2年期 新办', 49800, 730],
-  ['3', '3年期 新办', 69800, 1095],
+  ['1', '1年期 新办', 26800, 1],
+  ['2', '2年期 新办', 49800, 2],
+  ['3', '3年期 新办', 69800, 3],
 ]
 
 const SEAL_CONTROLS: [number, number, string][] = [
@@ -130,13 +130,13 @@ export function createCatalogueStore(db: Db) {
         }
         const offer = db.prepare('INSERT OR IGNORE INTO ca_platform_orgs (platform_id, ca_org_id, position) VALUES (?, ?, ?)')
         const price = db.prepare(
-          'INSERT OR IGNORE INTO ca_prices (platform_id, ca_org_id, ca_type, description, price_fen, term_days, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT OR IGNORE INTO ca_prices (platform_id, ca_org_id, ca_type, description, price_fen, term_years, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         for (const [platformId, orgIds] of Object.entries(OFFERS)) {
           orgIds.forEach((orgId, i) => {
             offer.run(Number(platformId), orgId, i)
             // Later organisations on a platform cost a little more, so the totals differ between them.
-            MODES.forEach(([type, description, fen, days], j) => price.run(Number(platformId), orgId, type, description, fen + i * 2000, days, j))
+            MODES.forEach(([type, description, fen, years], j) => price.run(Number(platformId), orgId, type, description, fen + i * 2000, years, j))
           })
         }
         const sealControl = db.prepare('INSERT OR IGNORE INTO seal_controls (id, platform_id, name) VALUES (?, ?, ?)')

@@ -60,20 +60,17 @@ export function createCertificateStore(db: Db, now: () => number) {
      VALUES (@certificate_id, @list, @type_name, @seal_sn, @image, @media_type, @created_at)`,
   )
   const byId = db.prepare<[number], CertificateRow>('SELECT * FROM certificates WHERE id = ?')
-  const ofPerson = db.prepare<[number], CertificateRow>(
-    'SELECT * FROM certificates WHERE own_type = 1 AND user_id = ? ORDER BY id DESC',
-  )
-  const ofEnterprise = db.prepare<[number], CertificateRow>(
-    'SELECT * FROM certificates WHERE own_type = 2 AND enterprise_id = ? ORDER BY id DESC',
-  )
+  // In effect first, so that the QR chooser's first card (the one it marks) is one that can be handed over.
+  const LISTING = 'ORDER BY end_time <= ?, start_time DESC, id DESC'
+  const ofPerson = db.prepare<[number, number], CertificateRow>(`SELECT * FROM certificates WHERE own_type = 1 AND user_id = ? ${LISTING}`)
+  const ofEnterprise = db.prepare<[number, number], CertificateRow>(`SELECT * FROM certificates WHERE own_type = 2 AND enterprise_id = ? ${LISTING}`)
   const renew = db.prepare('UPDATE certificates SET sn = @sn, start_time = @start_time, end_time = @end_time, order_no = @order_no WHERE id = @id')
   const sealsOf = db.prepare<[number], CertificateSealRow>('SELECT * FROM certificate_seals WHERE certificate_id = ? ORDER BY id')
 
   return {
-    /** Stores a certificate with its seals in one transaction; returns the new certificate. */
-    insert(certificate: NewCertificate, seals: NewCertificateSeal[] = []): CertificateRow {
+    /** Stores a certificate with its seals in one transaction, made `at` (now by default); returns the new certificate. */
+    insert(certificate: NewCertificate, seals: NewCertificateSeal[] = [], at = now()): CertificateRow {
       return db.transaction(() => {
-        const at = now()
         const id = Number(insert.run({ area_id: null, ca_type: null, ...certificate, created_at: at }).lastInsertRowid)
         for (const seal of seals) insertSeal.run({ ...seal, certificate_id: id, created_at: at })
         return byId.get(id)!
@@ -85,8 +82,8 @@ export function createCertificateStore(db: Db, now: () => number) {
       if (renew.run({ ...renewal, id }).changes !== 1) return undefined
       return byId.get(id)
     },
-    /** Newest first. */
-    listForOwner: (owner: Owner) => (owner.ownType === 1 ? ofPerson.all(owner.userId) : ofEnterprise.all(owner.enterpriseId)),
+    /** Those in effect, then the expired ones; each newest first. */
+    listForOwner: (owner: Owner) => (owner.ownType === 1 ? ofPerson.all(owner.userId, now()) : ofEnterprise.all(owner.enterpriseId, now())),
     seals: (certificateId: number) => sealsOf.all(certificateId),
     belongsTo(certificate: CertificateRow, owner: Owner): boolean {
       return owner.ownType === 1

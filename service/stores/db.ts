@@ -384,6 +384,31 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (owner, type)
   );
   `,
+  `
+  -- Charging modes run by the year and end on the anniversary: a count of days ends a day early across a
+  -- 29 February. Orders keep the term they were placed with.
+  ALTER TABLE ca_prices RENAME COLUMN term_days TO term_years;
+  UPDATE ca_prices SET term_years = MAX(1, (term_years + 182) / 365);
+  ALTER TABLE orders RENAME COLUMN term_days TO term_years;
+  UPDATE orders SET term_years = MAX(1, (term_years + 182) / 365);
+  `,
+  `
+  -- One seal impression per owner and kind, as the screens offer them; a later store replaces it. Of the
+  -- several a folder may hold, the newest stays.
+  DELETE FROM seal_impressions WHERE id NOT IN (
+    SELECT MAX(id) FROM seal_impressions GROUP BY type, (CASE WHEN type = '1' THEN user_id ELSE enterprise_id END)
+  );
+  CREATE UNIQUE INDEX seal_impressions_one_per_kind ON seal_impressions(type, (CASE WHEN type = '1' THEN user_id ELSE enterprise_id END));
+  `,
+  `
+  -- The device a login's app named at sign-in (every token of the login carries it on), and when and
+  -- from where each token was last used; the address is kept masked, never whole.
+  ALTER TABLE sessions ADD COLUMN platform TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sessions ADD COLUMN model TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sessions ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ]
 
 export function schemaVersion(db: Db): number {

@@ -170,8 +170,9 @@ export function createEnterpriseStore(db: Db, now: () => number) {
     return user ? personName(user) : ''
   }
 
-  function addMember(enterpriseId: number, userId: number, role: Role, methodType: string, approveAdmin = ''): MembershipRow {
-    upsertMember.run(enterpriseId, userId, role, methodType, approveAdmin, now())
+  /** `at`: seeds place a join in the past. */
+  function addMember(enterpriseId: number, userId: number, role: Role, methodType: string, approveAdmin = '', at = now()): MembershipRow {
+    upsertMember.run(enterpriseId, userId, role, methodType, approveAdmin, at)
     return activeMembership.get(enterpriseId, userId)!
   }
 
@@ -188,8 +189,8 @@ export function createEnterpriseStore(db: Db, now: () => number) {
   return {
     byId: (id: number) => byId.get(id),
     byCreditCode: (creditcode: string) => byCreditCode.get(creditcode),
-    create(creditcode: string, name: string, facts?: EnterpriseFacts): EnterpriseRow {
-      const id = Number(insert.run(creditcode, name, now()).lastInsertRowid)
+    create(creditcode: string, name: string, facts?: EnterpriseFacts, at = now()): EnterpriseRow {
+      const id = Number(insert.run(creditcode, name, at).lastInsertRowid)
       if (facts) setFacts.run({ ...facts, id })
       return byId.get(id)!
     },
@@ -259,11 +260,11 @@ export function createEnterpriseStore(db: Db, now: () => number) {
 
     // ---- join requests
 
-    requestToJoin(enterpriseId: number, userId: number, remarks: string): JoinRequestRow {
+    requestToJoin(enterpriseId: number, userId: number, remarks: string, at = now()): JoinRequestRow {
       return db.transaction(() => {
         if (activeMembership.get(enterpriseId, userId)) refuse(Code.role, '您已是该单位成员')
         if (waitingFor.get(enterpriseId, userId)) refuse(Code.role, '您已提交过申请，请等待管理员审核')
-        const id = Number(insertRequest.run(enterpriseId, userId, remarks, now()).lastInsertRowid)
+        const id = Number(insertRequest.run(enterpriseId, userId, remarks, at).lastInsertRowid)
         return requestById.get(id)!
       })()
     },

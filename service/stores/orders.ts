@@ -24,7 +24,7 @@ export interface OrderRow {
   old_certificate_id: number | null
   order_type: '' | '1'
   total_fen: number
-  term_days: number
+  term_years: number
   cert_name: string
   trading_center: string
   receiving_merchant: string
@@ -71,10 +71,10 @@ export type PayOutcome = { kind: 'paid'; order: OrderRow } | { kind: Exclude<Tic
 export function createOrderStore(db: Db, now: () => number, times: OrderTimes = DEFAULT_ORDER_TIMES) {
   const insert = db.prepare(
     `INSERT INTO orders (order_no, user_id, enterprise_id, own_type, area_id, trading_id, ca_org_id, ca_type, seal_control_id,
-       invoice_id, old_certificate_id, order_type, total_fen, term_days, cert_name, trading_center, receiving_merchant, owner,
+       invoice_id, old_certificate_id, order_type, total_fen, term_years, cert_name, trading_center, receiving_merchant, owner,
        state, created_at, closes_at)
      VALUES (@order_no, @user_id, @enterprise_id, @own_type, @area_id, @trading_id, @ca_org_id, @ca_type, @seal_control_id,
-       @invoice_id, @old_certificate_id, @order_type, @total_fen, @term_days, @cert_name, @trading_center, @receiving_merchant, @owner,
+       @invoice_id, @old_certificate_id, @order_type, @total_fen, @term_years, @cert_name, @trading_center, @receiving_merchant, @owner,
        0, @created_at, @closes_at)`,
   )
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
@@ -100,15 +100,15 @@ export function createOrderStore(db: Db, now: () => number, times: OrderTimes = 
     if (closeOverdue.run(now()).changes > 0) voidOfClosed.run()
   }
 
-  function newOrderNo(): string {
-    return stampText(now()) + String(randomInt(0, 100_000_000)).padStart(8, '0')
+  function newOrderNo(at: number): string {
+    return stampText(at) + String(randomInt(0, 100_000_000)).padStart(8, '0')
   }
 
   const store = {
-    /** `closesAt` is for seeds that keep an order payable longer than the setting says. */
-    create(order: NewOrder, options: { closesAt?: number } = {}): OrderRow {
-      const at = now()
-      const orderNo = newOrderNo()
+    /** `closesAt` and `createdAt` are for seeds: an order payable longer than the setting says, or placed in the past. */
+    create(order: NewOrder, options: { closesAt?: number; createdAt?: number } = {}): OrderRow {
+      const at = options.createdAt ?? now()
+      const orderNo = newOrderNo(at)
       insert.run({ ...order, order_no: orderNo, created_at: at, closes_at: options.closesAt ?? at + times.closeAfterMs })
       return byNo.get(orderNo)!
     },
@@ -179,18 +179,19 @@ export function createOrderStore(db: Db, now: () => number, times: OrderTimes = 
     setState(orderNo: string, state: OrderState): void {
       setState.run(state, orderNo)
     },
-    /** For seeds: an order paid for the certificate it names. */
-    complete(orderNo: string, certificateId: number): void {
+    /** For seeds: an order paid (now, or when the seed says) for the certificate it names. */
+    complete(orderNo: string, certificateId: number, paidAt = now()): void {
       db.transaction(() => {
-        markPaid.run(now(), orderNo)
+        markPaid.run(paidAt, orderNo)
         linkCertificate.run(certificateId, orderNo)
       })()
     },
   }
 
+  // The order first: closing an order voids its tickets, and the page should say that it closed.
   function usability(payment: PaymentRow, order: OrderRow): TicketState {
-    if (payment.state !== 'open') return 'spent'
-    if (order.state !== 0) return order.state === 1 ? 'spent' : 'closed'
+    if (order.state === -1 || order.state === -2) return 'closed'
+    if (order.state === 1 || payment.state !== 'open') return 'spent'
     if (payment.expires_at <= now()) return 'expired'
     return 'usable'
   }

@@ -8,6 +8,7 @@ import { BAD_REQUEST_MESSAGE } from '../http/validate.ts'
 import { dataUri } from '../domain/pictures.ts'
 import { timeText, validityText } from '../domain/formats.ts'
 import type { CertificateRow, CertificateSealRow } from './certificates.ts'
+import { NOT_SCANNED_MESSAGE } from '../../shared/contract/qr.ts'
 
 export const QR_REQUEST_LIFETIME_MS = 5 * 60 * 1000
 
@@ -26,7 +27,8 @@ export const QR_MESSAGES = {
   expired: '二维码已失效，请在签章工具上刷新后重新扫码',
   used: '该二维码已使用，请在签章工具上刷新后重新扫码',
   taken: '该二维码已被其他用户扫描，请在签章工具上刷新后重新扫码',
-  notScanned: '请先扫描签章工具上的二维码',
+  notScanned: NOT_SCANNED_MESSAGE,
+  ambiguous: '您有多个同类扫码请求在等待确认，请重新扫描要授权的签章工具二维码',
   noCertificate: '请选择当前身份下的CA证书',
   certificateExpired: '证书已过期，请先更新证书',
 } as const
@@ -83,6 +85,11 @@ export function createQrStore(db: Db, now: () => number) {
     `SELECT ${COLUMNS} FROM qr_requests WHERE user_id = ? AND qr_code_type = ? AND scanned_at IS NOT NULL
      ORDER BY scanned_at DESC, rowid DESC LIMIT 1`,
   )
+  const liveScanned = db.prepare<[number, string, number], QrRow>(
+    `SELECT ${COLUMNS} FROM qr_requests WHERE user_id = ? AND qr_code_type = ? AND state = 'scanned' AND expires_at > ?
+     ORDER BY scanned_at DESC, rowid DESC`,
+  )
+  const byId = db.prepare<[string], QrRow>(`SELECT ${COLUMNS} FROM qr_requests WHERE id = ?`)
   const deliver = db.prepare<[number, number, string, number, number]>(
     `UPDATE qr_requests SET state = 'done', cert_id = ?, delivered_at = ?
      WHERE id = ? AND user_id = ? AND state = 'scanned' AND expires_at > ?`,
@@ -96,6 +103,18 @@ export function createQrStore(db: Db, now: () => number) {
     const expiresAt = at + QR_REQUEST_LIFETIME_MS
     insert.run(id, content, tokenDigest(ticket), qrCodeType, platformName, at, expiresAt)
     return { content, ticket, expiresAt }
+  }
+
+  /**
+   * A request of this kind that the user scanned and that still waits for its certificate, the latest.
+   * Without one, the refusal says what became of the one scanned last, so the user learns to scan afresh.
+   */
+  function scannedRequest(userId: number, qrCodeType: string): QrRow {
+    const live = liveScanned.get(userId, qrCodeType, now())
+    if (live) return live
+    const row = lastScanned.get(userId, qrCodeType)
+    if (!row) refuse(Code.qr, QR_MESSAGES.notScanned)
+    refuse(Code.qr, row.state === 'done' ? QR_MESSAGES.used : QR_MESSAGES.expired)
   }
 
   return {
@@ -114,16 +133,30 @@ export function createQrStore(db: Db, now: () => number) {
       return { id: row.id, qrCodeType: row.qr_code_type, platformName: row.platform_name }
     },
 
+    scannedRequest,
+
     /**
-     * The request that a code or a push for this kind is about: the one the user scanned last. A used or
-     * expired one is refused, so the user learns to scan afresh.
+     * The request a push hands its certificate to: the one the confirming phone scanned, named by its id,
+     * and only while it is this user's, of this kind, live and not yet handed over. A push that names none
+     * (an older app) may only mean the user's one live request of the kind; with several it could reach a
+     * tool the screen never showed, so it is refused.
      */
-    scannedRequest(userId: number, qrCodeType: string): QrRow {
-      const row = lastScanned.get(userId, qrCodeType)
-      if (!row) refuse(Code.qr, QR_MESSAGES.notScanned)
+    pushTarget(userId: number, qrCodeType: string, requestId: string): QrRow {
+      if (requestId === '') {
+        if (liveScanned.all(userId, qrCodeType, now()).length > 1) refuse(Code.qr, QR_MESSAGES.ambiguous)
+        return scannedRequest(userId, qrCodeType)
+      }
+      const row = byId.get(requestId)
+      if (!row || row.user_id !== userId || row.qr_code_type !== qrCodeType) refuse(Code.qr, QR_MESSAGES.notScanned)
       if (row.state === 'done') refuse(Code.qr, QR_MESSAGES.used)
       if (row.expires_at <= now()) refuse(Code.qr, QR_MESSAGES.expired)
       return row
+    },
+
+    /** The request when this user handed it a certificate already (a retry whose first reply was lost). */
+    deliveredBy(requestId: string, userId: number): QrRow | undefined {
+      const row = requestId === '' ? undefined : byId.get(requestId)
+      return row && row.state === 'done' && row.user_id === userId ? row : undefined
     },
 
     /** Hands the request its certificate; false when it was used, expired or is not this user's meanwhile. */

@@ -1,5 +1,6 @@
-// Seal impressions ("印模") of a person or an enterprise, and the picture the service drew last for each
-// owner and kind, which is the only picture it takes back as one it drew.
+// Seal impressions ("印模") of a person or an enterprise, one per owner and kind as the screens offer
+// them, and the picture the service drew last for each owner and kind, which is the only picture it takes
+// back as one it drew.
 import { createHash } from 'node:crypto'
 import type { Db } from './db.ts'
 import type { Owner } from './certificates.ts'
@@ -37,6 +38,14 @@ export function createSealImpressionStore(db: Db, now: () => number) {
   const byId = db.prepare<[number], ImpressionRow>('SELECT * FROM seal_impressions WHERE id = ?')
   const ofPerson = db.prepare<[number], ImpressionRow>("SELECT * FROM seal_impressions WHERE type = '1' AND user_id = ? ORDER BY id")
   const ofEnterprise = db.prepare<[number], ImpressionRow>("SELECT * FROM seal_impressions WHERE type IN ('2', '3') AND enterprise_id = ? ORDER BY id")
+  // The expression of the unique index seal_impressions_one_per_kind.
+  const ofKind = db.prepare<[string, number], { id: number }>(
+    "SELECT id FROM seal_impressions WHERE type = ? AND (CASE WHEN type = '1' THEN user_id ELSE enterprise_id END) = ?",
+  )
+  const replace = db.prepare(
+    `UPDATE seal_impressions SET build_type = @build_type, name = @name, image = @image, media_type = @media_type, created_at = @created_at
+     WHERE id = @id`,
+  )
   const putPreview = db.prepare<[string, string, string, number]>(
     `INSERT INTO seal_previews (owner, type, digest, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (owner, type) DO UPDATE SET digest = excluded.digest, created_at = excluded.created_at`,
@@ -55,13 +64,20 @@ export function createSealImpressionStore(db: Db, now: () => number) {
       putPreview.run(ownerKey(owner), type, digest(png), now())
     },
     /**
-     * Stores an impression. One marked as drawn by the service is stored only when it is the picture drawn
-     * last for this owner and kind, and that picture is then spent; returns undefined otherwise.
+     * Stores an impression; one the owner has of this kind is replaced in place (same id), so that a
+     * details screen opened before still finds it. One marked as drawn by the service is stored only when
+     * it is the picture drawn last for this owner and kind, and that picture is then spent; returns
+     * undefined otherwise.
      */
     add(owner: Owner, impression: NewImpression): ImpressionRow | undefined {
       return db.transaction(() => {
         if (impression.build_type === '2' && takePreview.run(ownerKey(owner), impression.type, digest(impression.image)).changes !== 1) {
           return undefined
+        }
+        const existing = ofKind.get(impression.type, owner.ownType === 1 ? owner.userId : owner.enterpriseId)
+        if (existing) {
+          replace.run({ ...impression, id: existing.id, created_at: now() })
+          return byId.get(existing.id)!
         }
         const id = Number(
           insert.run({

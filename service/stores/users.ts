@@ -35,10 +35,13 @@ export function createUserStore(db: Db, now: () => number) {
   const countLogin = db.prepare<[number]>('UPDATE users SET logins = logins + 1 WHERE id = ?')
   const updatePassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
   const updateVerified = db.prepare<[string, string, number]>('UPDATE users SET primitive = ?, idcard = ? WHERE id = ?')
+  const byIdcard = db.prepare<[string], UserRow>("SELECT * FROM users WHERE idcard = ? AND idcard <> '' ORDER BY id LIMIT 1")
 
   return {
     byMobile: (mobile: string) => byMobile.get(mobile),
     byId: (id: number) => byId.get(id),
+    /** The account verified with this ID card number, if any. */
+    byIdcard: (idcard: string) => byIdcard.get(idcard),
     /** `logins` starts at 1 for an account that is logged in by the act that creates it. */
     create(mobile: string, passwordHash: string | null, logins = 0): UserRow {
       const id = Number(insert.run(mobile, passwordHash, logins, now()).lastInsertRowid)

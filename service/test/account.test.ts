@@ -89,6 +89,31 @@ describe('registration', () => {
   })
 })
 
+describe('made-up codes and tokens', () => {
+  // Until a code was really sent to a number, nothing in the answer may tell whether it has an account.
+  const UNKNOWN = '13911112222'
+  it.each([
+    {
+      case: 'registration with a made-up code',
+      send: (mobile: string) => call(service.app, 'POST', '/users/regist/password/123456', { body: { mobile, password: 'Lantern7Sky' } }),
+    },
+    {
+      case: 'the recovery check with a made-up code',
+      send: (mobile: string) => call(service.app, 'POST', `/users/find/password/${mobile}/123456`, { body: { phone: mobile, password: '' } }),
+    },
+    {
+      case: 'a new password with a made-up reset token',
+      send: (mobile: string) =>
+        call(service.app, 'POST', '/users/modify/password/find', { body: { mobile, token: 'c'.repeat(64), password: 'Newpass#2026', oldPwd: '', newPwd: 'Newpass#2026' } }),
+    },
+  ])('should answer $case the same for a registered and an unknown number', async ({ send }) => {
+    const known = await send(DEMO.mobile)
+    const unknown = await send(UNKNOWN)
+    expect(known.body.code).not.toBe('1001')
+    expect(unknown.body).toEqual(known.body)
+  })
+})
+
 describe('password existence', () => {
   it.each([
     { case: 'the demo account', setUp: () => passwordLogin(service.app), has: true },

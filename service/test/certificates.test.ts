@@ -21,6 +21,7 @@ import {
   type Actor,
 } from './support/certificates.ts'
 import { DEFAULT_ORDER_TIMES } from '../stores/orders.ts'
+import { validityText } from '../domain/formats.ts'
 
 let service: TestService
 beforeEach(async () => {
@@ -153,7 +154,11 @@ describe('paying', () => {
     service.clock.advance(DEFAULT_ORDER_TIMES.closeAfterMs)
     expect((await dataOf<any[]>(buyer, '/sale/ca/order/list'))[0]).toMatchObject({ order_no: no, state: -2 })
     expect((await post(app(), buyer, '/sale/pay/order', { order_no: no })).body).toMatchObject({ message: '订单已关闭' })
-    expect((await confirm(app(), ticket)).body.code).toBe('3301')
+    // The cashier still open on the phone says why it can no longer pay, whatever became of its ticket.
+    expect((await confirm(app(), ticket)).body).toMatchObject({ code: '3301', message: '订单已关闭，请返回应用' })
+    const page = await app().inject({ method: 'GET', url: `/service/sale/cashier/${ticket}` })
+    expect(page.body).toContain('订单已关闭，请返回应用')
+    expect(page.body).not.toContain('确认支付')
   })
 
   it.each([
@@ -186,6 +191,30 @@ describe('issuance', () => {
     expect([...Buffer.from(seals.certs[0].sealMark.split(',')[1], 'base64').subarray(0, 8)]).toEqual(PNG_HEADER)
   })
 
+  it.each([
+    { mode: '2', renewal: false, issued: '2027-01-03', ends: '2029-01-03' },
+    { mode: '3', renewal: false, issued: '2026-03-01', ends: '2029-03-01' },
+    { mode: '1', renewal: false, issued: '2027-03-01', ends: '2028-03-01' },
+    { mode: '1', renewal: false, issued: '2028-02-29', ends: '2029-02-28' },
+    { mode: '2', renewal: true, issued: '2027-12-31', ends: '2029-12-31' },
+  ])('should end a $mode-year certificate (renewal: $renewal) issued on $issued on its anniversary $ends', async ({ mode, renewal, issued, ends }) => {
+    const moveTo = (day: string) => service.clock.advance(Date.parse(`${day}T08:00:00Z`) - service.clock.now())
+    if (!renewal) moveTo(issued)
+    let holder = person(app())
+    const id = await holdCertificate(app(), holder, { ca_sale_type: mode })
+    if (renewal) {
+      moveTo(issued)
+      expireCertificate(app(), id)
+      holder = { ...holder, token: app().services.sessions.issue(holder.userId) }
+      const reply = await post(app(), holder, '/sale/create/order', { own_type: 2, invoice_id: 1, old_certificate_id: id })
+      const no = (reply.body.data as { order_no: string }).order_no
+      expect((await confirm(app(), await payRequest(app(), holder, no))).body.code).toBe('1001')
+    }
+    const details = await dataOf(holder, `/ca/cert/details/info/${id}`)
+    // 08:00 UTC is 16:00 in China, the time the validity is stated in.
+    expect([details.start_time, details.end_time]).toEqual([`${issued}T16:00:00`, `${ends}T16:00:00`])
+  })
+
   it('should copy the owner\'s impressions into the new certificate\'s seals', async () => {
     const admin = member(app(), enterprise(app()), 'super_admin')
     const drawn = await dataOf<string>(admin, '/seal/apply/moulage/2')
@@ -203,9 +232,27 @@ describe('renewal', () => {
   const renew = (actor: Actor, id: number) =>
     post(app(), actor, '/sale/create/order', { own_type: 2, trading_id: null, ca_org_id: null, area_id: null, ca_sale_type: null, seal_control_id: null, invoice_id: 1, old_certificate_id: id })
 
-  it('should refuse to renew a certificate in effect', async () => {
+  /** A session of today: one from the day of the purchase has run out by the end of the term. */
+  const again = (actor: Actor): Actor => ({ ...actor, token: app().services.sessions.issue(actor.userId) })
+
+  it('should refuse to renew a certificate more than 30 days before its end', async () => {
     const holder = person(app())
-    expect((await renew(holder, await holdCertificate(app(), holder))).body).toMatchObject({ message: '证书尚未过期，无需更新' })
+    const id = await holdCertificate(app(), holder)
+    // Issued on 2026-03-01 for a year: 31 days before 2027-03-01.
+    service.clock.advance(Date.parse('2027-01-29T08:00:00Z') - service.clock.now())
+    expect((await renew(again(holder), id)).body).toMatchObject({ code: '3301', message: '证书到期前30天内方可更新' })
+  })
+
+  it('should renew a certificate in its last 30 days with the new term following on from its end', async () => {
+    let holder = person(app())
+    const id = await holdCertificate(app(), holder)
+    // Issued on 2026-03-01 for a year, renewed ten days before it ends: a year from 2027-03-01, not from now.
+    service.clock.advance(Date.parse('2027-02-19T08:00:00Z') - service.clock.now())
+    holder = again(holder)
+    const no = ((await renew(holder, id)).body.data as { order_no: string }).order_no
+    expect((await confirm(app(), await payRequest(app(), holder, no))).body.code).toBe('1001')
+    const after = app().services.certificates.byId(id)!
+    expect([after.start_time, after.end_time].map(validityText)).toEqual(['2027-02-19T16:00:00', '2028-03-01T16:00:00'])
   })
 
   it('should give one order for many requests at once, and after payment a new validity to the same certificate', async () => {
@@ -227,7 +274,8 @@ describe('renewal', () => {
     const after = app().services.certificates.byId(id)!
     expect(after.sn).not.toBe(before.sn)
     expect(after.public_key).toBe(before.public_key)
-    expect(after.end_time - after.start_time).toBe(730 * 86_400_000)
+    // Two years to the day, across 29 February 2028.
+    expect([after.start_time, after.end_time].map(validityText)).toEqual(['2026-03-01T16:00:00', '2028-03-01T16:00:00'])
     expect((await dataOf(holder, `/ca/cert/details/info/${id}`)).validity).toBe(true)
   })
 })
@@ -315,10 +363,47 @@ describe('who may see and do what', () => {
 })
 
 describe('the seeded enterprise administrator', () => {
+  it('should tell one story: each completed order placed and paid when its certificate began, its seals made then, the enterprise older than all', async () => {
+    const time = Date.UTC(2026, 2, 1, 8, 0, 0)
+    const seeded = await buildService({ dbFile: ':memory:', now: () => time, demo: DEMO, settings: { baseUrl: TEST_BASE_URL } })
+    try {
+      const { users, enterprises, orders, certificates } = seeded.services
+      const admin = users.byMobile(ENTERPRISE_DEMO_PEOPLE.admin.mobile)!
+      const enterpriseId = enterprises.byCreditCode(REGISTRY_SEED[0]!.creditcode)!.id
+      const actors: Actor[] = [
+        { token: seeded.services.sessions.issue(admin.id), userId: admin.id },
+        { token: seeded.services.sessions.issue(admin.id, 1, enterpriseId), userId: admin.id, enterpriseId },
+      ]
+      const starts: number[] = []
+      for (const actor of actors) {
+        const completed = ((await post(seeded, actor, '/sale/ca/order/list')).body.data as { order_no: string; state: number; create_time: string }[]).filter((o) => o.state === 1)
+        expect(completed.length).toBeGreaterThan(1)
+        for (const entry of completed) {
+          const order = orders.byNo(entry.order_no)!
+          const certificate = certificates.byId(order.certificate_id!)!
+          starts.push(certificate.start_time)
+          // 办理时间 is the day the certificate began, placed shortly before it was paid and issued.
+          expect(entry.create_time.slice(0, 10)).toBe(validityText(certificate.start_time).slice(0, 10))
+          expect(order.created_at).toBeLessThanOrEqual(certificate.start_time)
+          expect(certificate.start_time - order.created_at).toBeLessThan(3_600_000)
+          expect(order.paid_at).toBe(certificate.start_time)
+          const seals = (await post(seeded, actor, `/seal/details/list/${certificate.id}`)).body.data as { certs: { create_time: string }[] }
+          expect(seals.certs.map((c) => c.create_time)).toEqual(seals.certs.map(() => validityText(certificate.start_time).replace('T', ' ')))
+        }
+      }
+      const joined = (await post(seeded, actors[1], `/enterprise/get/member/info/${admin.id}`)).body.data as { joined_time: string }
+      expect(Date.parse(`${joined.joined_time.replace(' ', 'T')}+08:00`)).toBeLessThan(Math.min(...starts))
+      const waiting = enterprises.memberList(enterpriseId, true).apply
+      expect(waiting.map((r) => Date.parse(`${r.create_time.replace(' ', 'T')}+08:00`) < time)).toEqual([true])
+    } finally {
+      await seeded.close()
+    }
+  })
+
   it.each([
-    { role: 'as a person', identity: 0 },
-    { role: 'for the seeded enterprise', identity: 1 },
-  ])('should hold a certificate in effect, an expired one, a completed order and an unpaid one $role', async ({ identity }) => {
+    { role: 'as a person', identity: 0, ends: ['2027-01-30', '2026-03-11', '2026-01-30'], states: [1, 1, -1] },
+    { role: 'for the seeded enterprise', identity: 1, ends: ['2027-01-30', '2026-01-30'], states: [1, -1] },
+  ])('should hold certificates ending on $ends, a completed order for each and an unpaid one $role', async ({ identity, ends, states }) => {
     let time = Date.UTC(2026, 2, 1, 8, 0, 0)
     const seeded = await buildService({ dbFile: ':memory:', now: () => time, demo: DEMO, settings: { baseUrl: TEST_BASE_URL } })
     try {
@@ -326,12 +411,14 @@ describe('the seeded enterprise administrator', () => {
       const user = seeded.services.users.byMobile(ENTERPRISE_DEMO_PEOPLE.admin.mobile)!
       const enterpriseId = seeded.services.enterprises.byCreditCode(REGISTRY_SEED[0]!.creditcode)!.id
       const actor: Actor = identity ? { token: seeded.services.sessions.issue(user.id, 1, enterpriseId), userId: user.id, enterpriseId } : { token, userId: user.id }
-      const list = async (path: string) => (await post(seeded, actor, path)).body.data as { state: number }[]
-      expect((await list('/ca/cert/list')).map((c) => c.state)).toEqual([-1, 1])
-      expect((await list('/sale/ca/order/list')).map((o) => o.state).sort()).toEqual([0, 1, 1])
+      const list = async (path: string) => (await post(seeded, actor, path)).body.data as { state: number; end_time: string }[]
+      const certificates = await list('/ca/cert/list')
+      expect(certificates.map((c) => [c.end_time, c.state])).toEqual(ends.map((day, i) => [`${day}T16:00:00`, states[i]]))
+      const orderStates = [0, ...ends.map(() => 1)]
+      expect((await list('/sale/ca/order/list')).map((o) => o.state).sort()).toEqual(orderStates)
       // The unpaid one outlives the usual closing time, so it can be paid by hand later.
       time += DEFAULT_ORDER_TIMES.closeAfterMs * 2
-      expect((await list('/sale/ca/order/list')).map((o) => o.state).sort()).toEqual([0, 1, 1])
+      expect((await list('/sale/ca/order/list')).map((o) => o.state).sort()).toEqual(orderStates)
     } finally {
       await seeded.close()
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { actingFor, person, PHOTO, PHOTO_BASE64, qrPhoto, readyToRemit, upload } from './support/enterprise.ts'
 import { REMIT_FAILED_DETAIL } from '../simulated/bank.ts'
 import { bootService, call, type TestService } from './support/calls.ts'
+import { dimensions } from './support/pictures.ts'
 
 const CODE = '91110108MA01ABCD2X'
 const SECOND = 1000
@@ -137,6 +138,53 @@ describe('authenticating a new enterprise by bank transfer', () => {
   it('should refuse an unverified user at the creation entry', async () => {
     const user = person(s.app, { verified: false })
     expect((await post('/enterprise/check/creating/state', user.token, { creditcode: CODE })).body).toMatchObject({ code: '3001', message: '请先完成实名认证' })
+  })
+})
+
+describe('the simulated registry', () => {
+  const check = (token: string, creditcode: string, name?: unknown) => post('/enterprise/check/creating/state', token, { creditcode, name })
+  const letterName = async (token: string, creditcode: string) => {
+    await upload(s.app, '/enterprise/license/ocr', token, [{ name: 'license', bytes: PHOTO }])
+    return (await post('/enterprise/power/attorney', token, { wts: PHOTO_BASE64, creditcode })).body.data as { name: string }
+  }
+
+  it('should name an enterprise it has not seen as the user typed it, through the review and for later users', async () => {
+    const user = person(s.app)
+    expect((await check(user.token, CODE, '  星火示范科技有限公司 ')).body.data).toBe(0)
+    expect(await letterName(user.token, CODE)).toEqual({ name: '星火示范科技有限公司' })
+    expect((await post('/enterprise/mine/list', user.token)).body.data).toMatchObject([{ name: '星火示范科技有限公司', creditcode: CODE }])
+    // Another user who types another name for the code finds the name it was first given.
+    const later = person(s.app)
+    await check(later.token, CODE, '别的名字')
+    expect(await letterName(later.token, CODE)).toEqual({ name: '星火示范科技有限公司' })
+
+    await remit(user.token, '6222020000123456')
+    s.clock.advance(20 * SECOND)
+    await post('/enterprise/paid/voucher', user.token, { voucher: PHOTO_BASE64, creditcode: CODE })
+    s.clock.advance(20 * SECOND)
+    expect(await stateOf(user.token)).toBe(1)
+    expect(s.app.services.enterprises.byCreditCode(CODE)!.name).toBe('星火示范科技有限公司')
+  })
+
+  it.each([
+    { case: 'a code the registry knows', code: '91310115MA1KTXR002', typed: '随便写的公司', name: '海岳信息技术有限公司' },
+    { case: 'no name (an older app)', code: CODE, typed: undefined, name: '示例科技有限公司（CD2X）' },
+    { case: 'a name of blanks', code: CODE, typed: '   ', name: '示例科技有限公司（CD2X）' },
+  ])('should keep the registry\'s own name for $case', async ({ code, typed, name }) => {
+    const user = person(s.app)
+    expect((await check(user.token, code, typed)).body.code).toBe('1001')
+    expect(await letterName(user.token, code)).toEqual({ name })
+  })
+
+  it.each([
+    { case: 'over 50 characters', typed: '星'.repeat(51), message: '单位名称不能超过50个字' },
+    { case: 'a control character', typed: '星火\u0007科技', message: '请输入正确的单位名称' },
+    { case: 'not text', typed: 12, message: '单位名称不能超过50个字' },
+  ])('should refuse a typed name with $case and remember nothing', async ({ typed, message }) => {
+    const user = person(s.app)
+    expect((await check(user.token, CODE, typed)).body).toMatchObject({ code: '1002', message })
+    expect(await stateOf(user.token)).toBe(0)
+    expect(await letterName(user.token, CODE)).toEqual({ name: '示例科技有限公司（CD2X）' })
   })
 })
 
@@ -438,7 +486,10 @@ describe('enterprise information and invoice title', () => {
     expect(saved.body.code).toBe('1001')
     const after = await post('/enterprise/get/fr', w.admin.acting)
     expect(after.body.data).toMatchObject({ name: '示例法人', idcard: '110101199001011237', isAdmin: 1 })
-    expect(after.body.data.id_front).toBe(`data:image/png;base64,${PHOTO_BASE64}`)
+    // The photo as it decodes, encoded again: the same picture, not the same bytes.
+    const shown = after.body.data.id_front as string
+    expect(shown).toMatch(/^data:image\/png;base64,/)
+    expect(await dimensions(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64'))).toEqual(await dimensions(PHOTO))
     const refused = await upload(s.app, '/enterprise/edit/fr', w.member.acting, [{ name: '_front', bytes: PHOTO }], { name: '示例法人', idcard: '110101199001011237' })
     expect(refused.body.code).toBe('3201')
   })

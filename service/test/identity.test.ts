@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { JSDOM } from 'jsdom'
 import { bootService, call, passwordLogin, smsLogin, TEST_BASE_URL, type TestService } from './support/calls.ts'
-import { DEMO_IDENTITY } from '../simulated/recogniser.ts'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { cardAuthority, DEMO_IDENTITY, madeUpPerson, SAMPLE_CARD_PICTURES } from '../simulated/recogniser.ts'
+import { isIdCardNumber } from '../http/validate.ts'
 import { LIVENESS_TICKET_LIFETIME_MS } from '../stores/liveness.ts'
+import { photo as picture } from './support/pictures.ts'
 
 let service: TestService
 let token: string
@@ -12,17 +16,20 @@ beforeEach(async () => {
 })
 afterEach(() => service.close())
 
+// A real picture of each kind, which the service decodes; text is no picture at all.
+const PICTURES = {
+  png: await picture('png', { width: 8, height: 8 }),
+  jpeg: await picture('jpeg', { width: 8, height: 8 }),
+  gif: await picture('gif', { width: 8, height: 8 }),
+  webp: await picture('webp', { width: 8, height: 8 }),
+  text: Buffer.from('hello'),
+}
+
 describe('ID card recognition', () => {
-  const MAGIC = {
-    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-    jpeg: [0xff, 0xd8, 0xff, 0xe0],
-    gif: [...Buffer.from('GIF89a')],
-    webp: [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')],
-    text: [...Buffer.from('hello')],
-  }
-  const photo = (kind: keyof typeof MAGIC, size = 8192) => {
-    const bytes = Buffer.alloc(size, 0x55)
-    Buffer.from(MAGIC[kind]).copy(bytes)
+  /** The picture of the kind, padded with `fill` after its end (which decoders ignore) to `size` bytes. */
+  const photo = (kind: keyof typeof PICTURES, size = 8192, fill = 0x55) => {
+    const bytes = Buffer.alloc(size, fill)
+    PICTURES[kind].copy(bytes)
     return bytes
   }
 
@@ -43,9 +50,39 @@ describe('ID card recognition', () => {
     return { status: response.statusCode, body: response.json() }
   }
 
-  it.each(['png', 'jpeg', 'gif', 'webp'] as const)('should read the demo identity from a %s pair', async (kind) => {
-    const reply = await upload({ _front: photo(kind), _back: photo('png') })
-    expect(reply).toEqual({ status: 200, body: { code: '1001', message: '成功', data: { name: '张晓明', idcard: '110101199003071233' } } })
+  it('should read the sample card pictures the app ships as the demo identity', async () => {
+    const [front, back] = SAMPLE_CARD_PICTURES.map((url) => readFileSync(url))
+    for (const pair of [{ _front: front, _back: back }, { _front: front, _back: front }]) {
+      expect(await upload(pair)).toEqual({ status: 200, body: { code: '1001', message: '成功', data: DEMO_IDENTITY } })
+    }
+  })
+
+  it.each(['png', 'jpeg', 'gif', 'webp'] as const)('should read any other %s pair as a made-up person of its own', async (kind) => {
+    const read = async (front: Buffer, back: Buffer) => (await upload({ _front: front, _back: back })).body.data as { name: string; idcard: string }
+    const person = await read(photo(kind, 8192, 1), photo('png', 8192, 2))
+    expect(person.name).toMatch(/^[\u4e00-\u9fa5]{2,3}$/)
+    expect(isIdCardNumber(person.idcard)).toBe(true)
+    // Born 1960 to 2005, on a real day (the number's own check above holds the date to the calendar).
+    expect(Number(person.idcard.slice(6, 10))).toBeGreaterThanOrEqual(1960)
+    expect(Number(person.idcard.slice(6, 10))).toBeLessThanOrEqual(2005)
+    expect(person).not.toEqual(DEMO_IDENTITY)
+    expect(await read(photo(kind, 8192, 1), photo('png', 8192, 2))).toEqual(person)
+    const others = [await read(photo(kind, 8192, 3), photo('png', 8192, 2)), await read(photo(kind, 8192, 1), photo('png', 8192, 4)), await read(photo(kind, 9000, 1), photo('png', 8192, 2))]
+    expect(new Set([person, ...others].map((p) => p.idcard)).size).toBe(4)
+  })
+
+  it('should make people of many names, regions and both sexes, each with a valid number', () => {
+    const people = Array.from({ length: 200 }, (_, i) => madeUpPerson(createHash('sha256').update(String(i)).digest()))
+    expect(people.every((p) => isIdCardNumber(p.idcard))).toBe(true)
+    expect(new Set(people.map((p) => p.idcard)).size).toBe(200)
+    expect(new Set(people.map((p) => p.name[0])).size).toBeGreaterThan(20)
+    expect(new Set(people.map((p) => p.idcard.slice(0, 6))).size).toBeGreaterThan(20)
+    const sexes = people.map((p) => Number(p.idcard[16]) % 2)
+    expect(sexes).toContain(0)
+    expect(sexes).toContain(1)
+    // The card record names the region the number gives.
+    expect(cardAuthority('440305199001011234')).toBe('深圳市南山区')
+    expect(cardAuthority(DEMO_IDENTITY.idcard)).toBe('北京市东城区')
   })
 
   it.each<{ case: string; files: Files; message: string }>([
@@ -208,6 +245,41 @@ describe('liveness', () => {
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('认证链接无效')
     expect(page.body).not.toContain('<button')
+  })
+})
+
+describe('one identity, one account', () => {
+  const OTHER = { name: '周子航', idcard: '440305199208150034' }
+  const open = async (access: string, identity: { name: string; idcard: string } = DEMO_IDENTITY) =>
+    call<string>(service.app, 'POST', '/users/ht/request/verification', { token: access, body: identity })
+  const pass = (address: string) => call(service.app, 'POST', `${new URL(address).pathname.replace('/service', '')}/result`, { body: { passed: true } })
+  const identityOf = (access: string) => call(service.app, 'POST', '/users/verify/info/', { token: access }).then((r) => r.body.data as { primitive: string; idcard: string })
+  const second = async () => (await smsLogin(service.app, '13600000001')).body.token!
+
+  it('should refuse an ID number verified on one account when another asks to verify with it', async () => {
+    expect((await pass((await open(token)).body.data)).body.code).toBe('1001')
+    const other = await second()
+    expect((await open(other)).body).toMatchObject({ code: '3001', message: '该身份证号已在其他账号完成实名认证', data: null })
+    expect(await identityOf(other)).toMatchObject({ primitive: '', idcard: '' })
+  })
+
+  it('should let one of two accounts passing with one identity at once have it, and refuse the other', async () => {
+    const other = await second()
+    const addresses = [(await open(token)).body.data, (await open(other)).body.data]
+    const replies = await Promise.all(addresses.map(pass))
+    expect(replies.map((r) => r.body.code).sort()).toEqual(['1001', '3001'])
+    expect(replies.find((r) => r.body.code === '3001')!.body.message).toBe('该身份证号已在其他账号完成实名认证')
+    const holders = (await Promise.all([token, other].map(identityOf))).filter((u) => u.idcard === DEMO_IDENTITY.idcard)
+    expect(holders).toHaveLength(1)
+  })
+
+  it('should keep a verified user\'s identity when they verify again, with the same identity or another', async () => {
+    await pass((await open(token)).body.data)
+    expect((await open(token, OTHER)).body).toMatchObject({ code: '3001', message: '您已完成实名认证，身份信息不能更改' })
+    expect((await open(token, { ...DEMO_IDENTITY, name: '张小明' })).body.message).toBe('您已完成实名认证，身份信息不能更改')
+    // The same card again is a fresh check of the same person.
+    expect((await pass((await open(token)).body.data)).body.code).toBe('1001')
+    expect(await identityOf(token)).toMatchObject({ primitive: DEMO_IDENTITY.name, idcard: DEMO_IDENTITY.idcard })
   })
 })
 

@@ -1,22 +1,27 @@
 // Limits that must hold when the requests arrive at once: password tries and SMS sending.
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootService, call, DEMO, smsLogin, type TestService } from './support/calls.ts'
+import { bootService, call, DEMO, messageCounts as messages, smsLogin, type TestService } from './support/calls.ts'
 import { MAX_PASSWORD_FAILURES, PASSWORD_BLOCK_MS } from '../domain/throttle.ts'
 
 const WRONG = '手机号或密码错误'
 const BLOCKED = '密码错误次数过多，请15分钟后再试或使用短信验证码登录'
+const NUMBER_BLOCKED = '该手机号密码错误次数过多，请24小时后再试或使用短信验证码登录'
 const MINUTE = 60_000
+const OWNER = '10.1.0.1'
+const ATTACKER = '10.2.0.1'
 
 let service: TestService
 afterEach(() => service.close())
 
 const login = (mobile: string, password: string, ip?: string) => call(service.app, 'POST', '/users/login/password', { body: { mobile, password }, ip })
-const messages = (replies: { body: { message: string } }[]) => {
-  const counts: Record<string, number> = {}
-  for (const reply of replies) counts[reply.body.message] = (counts[reply.body.message] ?? 0) + 1
-  return counts
-}
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => `139${String(i).padStart(8, '0')}`)
+const addresses = (count: number) => Array.from({ length: count }, (_, i) => `10.3.${i >> 8}.${i & 255}`)
+async function smsLoginFrom(mobile: string, ip: string) {
+  const sent = await call(service.app, 'GET', `/sms/login/code/${mobile}`, { ip })
+  if (sent.body.code !== '1001') throw new Error(`code request refused: ${sent.body.message}`)
+  const code = service.app.latestSms(mobile, 'login')!.code
+  return call(service.app, 'POST', `/users/login/${mobile}/${code}`, { body: { phone: mobile, password: code }, ip })
+}
 
 describe('password tries sent at once', () => {
   it('should check only ten of 1 000 wrong guesses for one number and then refuse the right password', async () => {
@@ -52,6 +57,40 @@ describe('password tries sent at once', () => {
     expect((await login(DEMO.mobile, DEMO.password, '127.0.0.10')).body.code).toBe('1001')
     service.clock.advance(PASSWORD_BLOCK_MS)
     expect((await login(DEMO.mobile, DEMO.password, '127.0.0.9')).body.code).toBe('1001')
+  }, 60_000)
+
+  it("should let the owner log in from their own address while another address uses up its tries on the number", async () => {
+    service = await bootService()
+    const attack = Promise.all(Array.from({ length: 200 }, (_, i) => login(DEMO.mobile, `Wrong-${i}aa`, ATTACKER)))
+    const owner = login(DEMO.mobile, DEMO.password, OWNER)
+    expect(messages(await attack)).toEqual({ [WRONG]: MAX_PASSWORD_FAILURES, [BLOCKED]: 200 - MAX_PASSWORD_FAILURES })
+    expect((await owner).body.code).toBe('1001')
+    expect((await login(DEMO.mobile, DEMO.password, OWNER)).body.code).toBe('1001')
+    expect((await login(DEMO.mobile, DEMO.password, ATTACKER)).body.message).toBe(BLOCKED)
+  }, 60_000)
+
+  it('should stop a guess spread over many addresses at the number\'s slower limit, and spare who proved the number', async () => {
+    service = await bootService({ passwordFailuresPerNumber: 30 })
+    expect((await login(DEMO.mobile, DEMO.password, OWNER)).body.code).toBe('1001')
+    const replies = await Promise.all(addresses(100).map((ip, i) => login(DEMO.mobile, `Wrong-${i}aa`, ip)))
+    expect(messages(replies)).toEqual({ [WRONG]: 30, [NUMBER_BLOCKED]: 70 })
+    expect((await login(DEMO.mobile, DEMO.password, '10.9.9.9')).body.message).toBe(NUMBER_BLOCKED)
+    // The owner's own address, and any address that proves the number by SMS, still take the password.
+    expect((await login(DEMO.mobile, DEMO.password, OWNER)).body.code).toBe('1001')
+    expect((await smsLoginFrom(DEMO.mobile, '10.9.9.9')).body.code).toBe('1001')
+    expect((await login(DEMO.mobile, DEMO.password, '10.9.9.9')).body.code).toBe('1001')
+    expect((await login(DEMO.mobile, DEMO.password, '10.9.9.10')).body.message).toBe(NUMBER_BLOCKED)
+    service.clock.advance(24 * 60 * MINUTE)
+    expect((await login(DEMO.mobile, DEMO.password, '10.9.9.10')).body.code).toBe('1001')
+  }, 60_000)
+
+  it('should keep a shared address that one guesser used up open to the numbers that logged in from it before', async () => {
+    service = await bootService({ passwordFailuresPerClient: 20 })
+    expect((await login(DEMO.mobile, DEMO.password, '127.0.0.9')).body.code).toBe('1001')
+    const replies = await Promise.all(numbers(200).map((mobile) => login(mobile, 'Guess#2026', '127.0.0.9')))
+    expect(messages(replies)).toEqual({ [WRONG]: 20, [BLOCKED]: 180 })
+    expect((await login(DEMO.mobile, DEMO.password, '127.0.0.9')).body.code).toBe('1001')
+    expect((await smsLoginFrom('13700000077', '127.0.0.9')).body.code).toBe('1001')
   }, 60_000)
 
   it('should count old-password tries of a password change with the number', async () => {

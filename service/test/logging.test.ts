@@ -1,10 +1,12 @@
 // Whatever the level, no log line carries a secret (SMS codes, tickets, tokens, passwords) or a mobile number.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildService } from '../http/app.ts'
+import { startServer } from '../http/server.ts'
 import { call, DEMO, requestCode, TEST_BASE_URL } from './support/calls.ts'
 import { DEMO_IDENTITY } from '../simulated/recogniser.ts'
 
@@ -74,3 +76,43 @@ describe('log lines', () => {
     expect(lines.some((line) => line.includes('/service/liveness/'))).toBe(true)
   })
 })
+
+describe('a client that goes away early', () => {
+  it('should be logged at debug level, not as an error, while a real failure still is one', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tessaro-gone-'))
+    mkdirSync(join(root, 'site', 'assets'), { recursive: true })
+    writeFileSync(join(root, 'site', 'index.html'), '<!doctype html><title>t</title>')
+    // Compressible and without a compressed copy, so its reply is compressed as it streams.
+    writeFileSync(join(root, 'site', 'assets', 'app.js'), 'console.log(1);\n'.repeat(4000))
+    const written: string[] = []
+    const server = await startServer({
+      port: 0,
+      dataDir: join(root, 'data'),
+      staticDir: join(root, 'site'),
+      log: { level: 'debug', stream: { write: (line) => void written.push(line) } },
+    })
+    try {
+      const { port } = new URL(server.url)
+      const gone = () => written.map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string } }).filter((l) => /premature close/i.test(`${l.msg} ${l.err?.message ?? ''}`))
+      // The browser closes the page while the file is on its way: the socket goes before the reply.
+      for (let i = 0; i < 20 && gone().length === 0; i++) {
+        await new Promise<void>((done) => {
+          const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => {
+            socket.write('GET /assets/app.js HTTP/1.1\r\nHost: x\r\nAccept-Encoding: gzip\r\n\r\n')
+            socket.destroy()
+            setTimeout(done, 50)
+          })
+          socket.on('error', () => done())
+        })
+      }
+      expect(gone().length).toBeGreaterThan(0)
+      expect(gone().filter((l) => l.level >= 40)).toEqual([])
+      server.app.log.error(new Error('disk full'))
+      expect(written.some((line) => line.includes('disk full') && JSON.parse(line).level === 50)).toBe(true)
+    } finally {
+      await server.close()
+      rmSync(root, { recursive: true, force: true })
+    }
+  })
+})
+

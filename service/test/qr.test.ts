@@ -94,6 +94,22 @@ describe('certificate chooser list', () => {
     expect(list[1]).toMatchObject({ state: -1, certs: [] })
   })
 
+  it('should list the certificates in effect first, newest first, then the expired ones, on the chooser and the certificate list', async () => {
+    const me = await person()
+    const now = service.app.services.now()
+    const DAY = 86_400_000
+    const issue = (start: number, end: number) => issueCertificate(service.app, { userId: me.id }, { start_time: start, end_time: end }).id
+    // Issued in an order unlike the listing's, so neither the id nor the insertion decides it.
+    const older = issue(now - 90 * DAY, now + 275 * DAY)
+    const lapsedLong = issue(now - 800 * DAY, now - 435 * DAY)
+    const newer = issue(now - 10 * DAY, now + 355 * DAY)
+    const lapsed = issue(now - 400 * DAY, now - 35 * DAY)
+    for (const path of ['/qr/choose/cert/list/13', '/ca/cert/list']) {
+      const list = (await post(path, me.token)).body.data as { id: number; state: number }[]
+      expect(list.map((c) => [c.id, c.state])).toEqual([[newer, 1], [older, 1], [lapsed, -1], [lapsedLong, -1]])
+    }
+  })
+
   it('should list the enterprise\'s certificates, not personal ones, for any member acting for it', async () => {
     const member = await person()
     const { enterprise, token } = enterpriseSession(service.app, member.id, 'member')
@@ -161,6 +177,22 @@ describe('pushing a certificate to the tool', () => {
     expect((await scan(user.token, content)).body.message).toBe('该二维码已使用，请在签章工具上刷新后重新扫码')
   })
 
+  it('should answer the same push again as delivered, once its reply was lost, but no other push to that request', async () => {
+    const { user, request, code } = await readyToPush('20')
+    const certificate = issueCertificate(service.app, { userId: user.id })
+    const other = issueCertificate(service.app, { userId: user.id })
+    const requestId = ((await scan(user.token, request.content)).body.data as { id: string }).id
+    const body = { qrCodeType: '20', certID: certificate.id, authCode: code, requestId }
+    expect((await push(user.token, body)).body.code).toBe('1001')
+    // The retry carries the spent code: it hears what happened rather than "already used".
+    expect((await push(user.token, body)).body).toEqual({ code: '1001', message: '成功', data: null })
+    expect((await push(user.token, { ...body, certID: other.id })).body.message).toBe('该二维码已使用，请在签章工具上刷新后重新扫码')
+    const stranger = await person()
+    issueCertificate(service.app, { userId: stranger.id })
+    expect((await push(stranger.token, body)).body.code).not.toBe('1001')
+    expect(service.app.services.qr.byTicket(request.ticket)!.cert_id).toBe(certificate.id)
+  })
+
   it('should deliver exactly once when one request is pushed several times at once', async () => {
     const { user, request, code } = await readyToPush('16')
     const certificate = issueCertificate(service.app, { userId: user.id })
@@ -212,6 +244,97 @@ describe('pushing a certificate to the tool', () => {
     expect((await push(user.token, { qrCodeType: '10', certID: certificate.id, authCode: code })).body.message).toBe(
       '二维码已失效，请在签章工具上刷新后重新扫码',
     )
+  })
+
+  it('should deliver to the request each phone scanned when one user has two live requests of a kind', async () => {
+    const user = await person()
+    const phoneB = { ...user, token: service.app.services.sessions.issue(user.id) }
+    const certificate = issueCertificate(service.app, { userId: user.id })
+    const [toolA, toolB] = [await toolRequest('13', '公共资源交易中心'), await toolRequest('13', '政府采购电子交易平台')]
+    const scannedA = (await scan(user.token, toolA.content)).body.data as { id: string }
+    const scannedB = (await scan(phoneB.token, toolB.content)).body.data as { id: string }
+
+    // Phone A confirms the older scan: its own tool gets the certificate, the other one still waits.
+    await askCode(user.token, '13')
+    const codeA = service.app.latestSms(user.mobile, 'qr')!.code
+    expect((await push(user.token, { qrCodeType: '13', certID: certificate.id, authCode: codeA, requestId: scannedA.id })).body.code).toBe('1001')
+    expect((await toolView(toolA.ticket)).data).toMatchObject({ state: 'done', platformName: '公共资源交易中心' })
+    expect((await toolView(toolB.ticket)).data.state).toBe('scanned')
+
+    service.clock.advance(60_000)
+    expect((await askCode(phoneB.token, '13')).body.code).toBe('1001')
+    const codeB = service.app.latestSms(user.mobile, 'qr')!.code
+    expect((await push(phoneB.token, { qrCodeType: '13', certID: certificate.id, authCode: codeB, requestId: scannedB.id })).body.code).toBe('1001')
+    expect((await toolView(toolB.ticket)).data).toMatchObject({ state: 'done', platformName: '政府采购电子交易平台' })
+  })
+
+  it('should let the code be asked for while another request of the kind is still live', async () => {
+    const user = await person()
+    const certificate = issueCertificate(service.app, { userId: user.id })
+    const [older, newer] = [service.app.services.qr.open('06', 'A'), service.app.services.qr.open('06', 'B')]
+    const olderId = ((await scan(user.token, older.content)).body.data as { id: string }).id
+    const newerId = ((await scan(user.token, newer.content)).body.data as { id: string }).id
+    await askCode(user.token, '06')
+    const first = service.app.latestSms(user.mobile, 'qr')!.code
+    expect((await push(user.token, { qrCodeType: '06', certID: certificate.id, authCode: first, requestId: newerId })).body.code).toBe('1001')
+    service.clock.advance(60_000)
+    expect((await askCode(user.token, '06')).body.code).toBe('1001')
+    const second = service.app.latestSms(user.mobile, 'qr')!.code
+    expect((await push(user.token, { qrCodeType: '06', certID: certificate.id, authCode: second, requestId: olderId })).body.code).toBe('1001')
+    expect(service.app.services.qr.byTicket(older.ticket)!.state).toBe('done')
+  })
+
+  it.each([
+    { case: 'no request id while two of the kind are live', target: 'none', live: 2, message: '您有多个同类扫码请求在等待确认，请重新扫描要授权的签章工具二维码' },
+    { case: 'the id of another user\'s request', target: 'stranger', live: 1, message: '请先扫描签章工具上的二维码' },
+    { case: 'the id of a request of another kind', target: 'otherKind', live: 1, message: '请先扫描签章工具上的二维码' },
+    { case: 'an unknown id', target: 'unknown', live: 1, message: '请先扫描签章工具上的二维码' },
+    { case: 'the id of a delivered request', target: 'delivered', live: 1, message: '该二维码已使用，请在签章工具上刷新后重新扫码' },
+    { case: 'the id of an expired request', target: 'expired', live: 1, message: '二维码已失效，请在签章工具上刷新后重新扫码' },
+    { case: 'an id that is no text', target: 'number', live: 1, message: '请先扫描签章工具上的二维码', code: '1002' },
+  ])('should refuse $case, deliver nothing, and keep the code good', async ({ target, live, message, code: refusal }) => {
+    const user = await person()
+    const certificate = issueCertificate(service.app, { userId: user.id })
+    const scanId = async (request: { content: string }, token = user.token) => ((await scan(token, request.content)).body.data as { id: string }).id
+    const store = service.app.services.qr
+    const ids: Record<string, unknown> = { unknown: 'f'.repeat(32), number: 7 }
+    if (target === 'expired') {
+      ids.expired = await scanId(store.open('13', 'A'))
+      service.clock.advance(QR_REQUEST_LIFETIME_MS)
+    }
+    if (target === 'delivered') {
+      // Delivered with another certificate: the same one again would be a retry of that delivery.
+      ids.delivered = await scanId(store.open('13', 'A'))
+      store.deliver(ids.delivered as string, user.id, issueCertificate(service.app, { userId: user.id }).id)
+    }
+    const mine = await Promise.all(Array.from({ length: live }, () => scanId(store.open('13', 'B'))))
+    ids.stranger = await scanId(store.open('13', 'C'), (await person()).token)
+    ids.otherKind = await scanId(store.open('14', 'D'))
+    await askCode(user.token, '13')
+    const code = service.app.latestSms(user.mobile, 'qr')!.code
+
+    const body = { qrCodeType: '13', certID: certificate.id, authCode: code, ...(target === 'none' ? {} : { requestId: ids[target] }) }
+    expect((await push(user.token, body)).body).toMatchObject({ code: refusal ?? '3101', message, data: null })
+    const waiting = [...mine, ids.stranger, ids.otherKind].map((id) => service.app.services.db.prepare('SELECT state FROM qr_requests WHERE id = ?').get(id))
+    expect(waiting).toEqual(waiting.map(() => ({ state: 'scanned' })))
+    expect((await push(user.token, { ...body, requestId: mine[0] })).body.code).toBe('1001')
+  })
+
+  it('should take a push without a request id as before while exactly one request of the kind is live', async () => {
+    const user = await person()
+    const certificate = issueCertificate(service.app, { userId: user.id })
+    const store = service.app.services.qr
+    const delivered = store.open('20', 'A')
+    const deliveredId = ((await scan(user.token, delivered.content)).body.data as { id: string }).id
+    store.deliver(deliveredId, user.id, certificate.id)
+    const live = store.open('20', 'B')
+    await scan(user.token, live.content)
+    // A later scan of the delivered one does not make it the target.
+    await scan(user.token, delivered.content)
+    await askCode(user.token, '20')
+    const code = service.app.latestSms(user.mobile, 'qr')!.code
+    expect((await push(user.token, { qrCodeType: '20', certID: certificate.id, authCode: code })).body.code).toBe('1001')
+    expect(store.byTicket(live.ticket)!.state).toBe('done')
   })
 
   it('should accept the kind as the number an app may read it as', async () => {

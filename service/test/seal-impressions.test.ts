@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bootService, type TestService } from './support/calls.ts'
-import { enterprise, member, person, PNG_HEADER, post, type Actor } from './support/certificates.ts'
+import { enterprise, holdCertificate, member, person, PNG_HEADER, post, type Actor } from './support/certificates.ts'
 import { readdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { createSealArtist } from '../simulated/seal-artist.ts'
+import { dimensions, photo as picture } from './support/pictures.ts'
 
 let service: TestService
 beforeEach(async () => {
@@ -17,8 +18,8 @@ const app = () => service.app
 const ICON_FONT_DIR = join(dirname(createRequire(import.meta.url).resolve('playwright-core/package.json')), 'lib/vite/traceViewer')
 const ICON_FONT = join(ICON_FONT_DIR, readdirSync(ICON_FONT_DIR).find((name) => /^codicon.*\.ttf$/.test(name))!)
 const photo = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`
-// A JPEG is told by its first bytes; what follows does not matter to the check.
-const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096, 7)])
+const JPEG_BYTES = await picture('jpeg')
+const bytesOf = (uri: string) => Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64')
 
 async function draw(actor: Actor, type: string): Promise<string> {
   const reply = await post(app(), actor, `/seal/apply/moulage/${type}`)
@@ -89,10 +90,11 @@ describe('storing a seal impression', () => {
 
   it('should store a photo by its bytes as made from a photo', async () => {
     const me = person(app())
-    expect((await store(me, { type: '1', moulage: photo(JPEG_BYTES, 'image/png'), build_type: '1' })).body.code).toBe('1001')
+    // The type the text claims is not looked at: the bytes are a JPEG, kept as a PNG of its pixels.
+    expect((await store(me, { type: '1', moulage: photo(JPEG_BYTES, 'image/webp'), build_type: '1' })).body.code).toBe('1001')
     const [entry] = (await groups(me)).p!
-    // The media type is the one the bytes show, not the one the text claims.
-    expect(entry).toMatchObject({ type_name: '上传制作', moulage: photo(JPEG_BYTES, 'image/jpeg') })
+    expect(entry).toMatchObject({ type_name: '上传制作', moulage: expect.stringMatching(/^data:image\/png;base64,/) })
+    expect(await dimensions(bytesOf(entry.moulage))).toEqual({ width: 120, height: 90, format: 'png' })
     const info = (await post(app(), me, `/seal/moulage/info/${entry.id}`)).body.data
     expect(info).toMatchObject({ id: entry.id, name: entry.name, type_name: '上传制作', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
   })
@@ -110,6 +112,50 @@ describe('storing a seal impression', () => {
   it('should accept a photo near the 10 MB limit, which is larger than the body limit of other calls', async () => {
     const big = Buffer.concat([JPEG_BYTES, Buffer.alloc(9 * 1024 * 1024, 1)])
     expect((await store(person(app()), { type: '1', moulage: photo(big), build_type: '1' })).body.code).toBe('1001')
+  })
+})
+
+describe('one impression per owner and kind, at the size a seal needs', () => {
+  it.each([
+    { case: 'a 10 MB photo', size: { width: 3000, height: 2300 }, quality: 100, stored: { width: 600, height: 460 } },
+    { case: 'a tall photo', size: { width: 500, height: 1200 }, quality: 90, stored: { width: 250, height: 600 } },
+    { case: 'a photo smaller than a seal', size: { width: 120, height: 90 }, quality: 90, stored: { width: 120, height: 90 } },
+  ])('should keep $case within 600 × 600 as a PNG', async ({ size, quality, stored }) => {
+    const me = person(app())
+    const sent = await picture('jpeg', size, quality)
+    expect((await store(me, { type: '1', moulage: photo(sent), build_type: '1' })).body.code).toBe('1001')
+    const kept = bytesOf((await groups(me)).p![0].moulage)
+    expect(await dimensions(kept)).toEqual({ ...stored, format: 'png' })
+    if (size.width > 600) expect(kept.length).toBeLessThan(sent.length / 20)
+  })
+
+  it('should replace the impression of a kind with the one stored after it, and copy only that one into a certificate', async () => {
+    const admin = member(app(), enterprise(app()), 'super_admin')
+    const drawn = await draw(admin, '2')
+    expect((await store(admin, { type: '2', moulage: `data:image/png;base64,${drawn}`, build_type: '2' })).body.code).toBe('1001')
+    const [first] = (await groups(admin)).e!
+    service.clock.advance(86_400_000)
+    expect((await store(admin, { type: '2', moulage: photo(JPEG_BYTES), build_type: '1' })).body.code).toBe('1001')
+    expect((await store(admin, { type: '3', moulage: photo(JPEG_BYTES), build_type: '1' })).body.code).toBe('1001')
+    const { e, f } = await groups(admin)
+    // The same record, so a details screen opened before still finds it.
+    expect(e).toEqual([{ ...first, type_name: '上传制作', moulage: expect.stringMatching(/^data:image\/png;base64,/), create_time: expect.any(String) }])
+    expect(e![0].moulage).not.toBe(first.moulage)
+    expect(f).toHaveLength(1)
+    const id = await holdCertificate(app(), admin)
+    const seals = (await post(app(), admin, `/seal/details/list/${id}`)).body.data as { seals: { type_name: string; sealMark: string }[] }
+    expect(seals.seals.map((seal) => [seal.type_name, seal.sealMark])).toEqual([
+      ['单位印模', e![0].moulage],
+      ['法人印模', f![0].moulage],
+    ])
+  })
+
+  it('should keep one impression of a kind when ten stores arrive at once', async () => {
+    const me = person(app())
+    const replies = await Promise.all(Array.from({ length: 10 }, () => store(me, { type: '1', moulage: photo(JPEG_BYTES), build_type: '1' })))
+    expect(replies.map((r) => r.body.code)).toEqual(Array(10).fill('1001'))
+    expect((await groups(me)).p).toHaveLength(1)
+    expect(app().services.db.prepare('SELECT COUNT(*) AS n FROM seal_impressions').get()).toEqual({ n: 1 })
   })
 })
 

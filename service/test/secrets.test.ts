@@ -1,25 +1,28 @@
 import { readFile } from 'node:fs/promises'
+import { availableParallelism } from 'node:os'
+import { gzip } from 'node:zlib'
+import { promisify } from 'node:util'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { HASH_CONCURRENCY, hashesRunning, hashPassword, verifyPassword } from '../domain/secrets.ts'
 
-const THREAD_POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4
-
 describe('password hashing', () => {
-  it('should run fewer hashes at once than the thread pool has threads, and still check every one', async () => {
+  it('should hash on half of the cores at once, and still check every one', async () => {
     const stored = await hashPassword('Lantern7Sky')
-    const checks = Array.from({ length: 12 }, (_, i) => verifyPassword(i % 3 === 0 ? 'Lantern7Sky' : `Wrong-${i}aa`, stored))
-    expect(HASH_CONCURRENCY).toBeLessThan(THREAD_POOL)
+    const count = 2 * HASH_CONCURRENCY + 3
+    const checks = Array.from({ length: count }, (_, i) => verifyPassword(i % 3 === 0 ? 'Lantern7Sky' : `Wrong-${i}aa`, stored))
+    expect(HASH_CONCURRENCY).toBe(Math.max(2, Math.floor(availableParallelism() / 2)))
     expect(hashesRunning()).toBe(HASH_CONCURRENCY)
-    expect(await Promise.all(checks)).toEqual(Array.from({ length: 12 }, (_, i) => i % 3 === 0))
+    expect(await Promise.all(checks)).toEqual(Array.from({ length: count }, (_, i) => i % 3 === 0))
     expect(hashesRunning()).toBe(0)
   })
 
-  it('should leave a thread free for file reads while many hashes wait', async () => {
+  it('should leave the thread pool to file reads and compression while every hashing thread is busy', async () => {
     const order: string[] = []
-    const hashes = Array.from({ length: 12 }, () => hashPassword('Lantern7Sky').then(() => order.push('hash')))
-    const read = readFile(fileURLToPath(import.meta.url)).then(() => order.push('read'))
-    await Promise.all([...hashes, read])
-    expect(order[0]).toBe('read')
+    const hashes = Array.from({ length: 2 * HASH_CONCURRENCY }, () => hashPassword('Lantern7Sky').then(() => order.push('hash')))
+    const file = fileURLToPath(import.meta.url)
+    const pool = Array.from({ length: 8 }, (_, i) => (i % 2 ? readFile(file) : promisify(gzip)(Buffer.alloc(64 * 1024, i))).then(() => order.push('pool')))
+    await Promise.all([...hashes, ...pool])
+    expect(order.slice(0, pool.length)).toEqual(pool.map(() => 'pool'))
   })
 })

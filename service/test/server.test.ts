@@ -170,10 +170,128 @@ describe('half-sent requests', () => {
     const outcome = await sendAndWait(text)
     expect(outcome.closed).toBe(true)
     expect(outcome.answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(JSON.parse(outcome.answer.slice(outcome.answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: '1002', message: '请求超时，请重试', data: null })
   })
 
   it('should still answer a request that arrives whole', async () => {
     const response = await fetch(new URL('/service/no/such/path', slow.url), { signal: AbortSignal.timeout(5000) })
     expect(await response.json()).toMatchObject({ code: '1003' })
+  })
+})
+
+/** Writes `bytes` on a fresh socket and answers what came back once the server closed it, or after 5 s. */
+function exchange(port: number, bytes: Buffer | string, options: { localAddress?: string } = {}): Promise<{ closed: boolean; answer: string; error?: string }> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    let error: string | undefined
+    const socket = connect({ host: '127.0.0.1', port, localAddress: options.localAddress }, () => socket.write(bytes))
+    const giveUp = setTimeout(() => {
+      socket.destroy()
+      resolve({ closed: false, answer: Buffer.concat(chunks).toString('utf8') })
+    }, 5000)
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message))
+    socket.on('close', () => {
+      clearTimeout(giveUp)
+      resolve({ closed: true, answer: Buffer.concat(chunks).toString('utf8'), error })
+    })
+  })
+}
+
+function parseAnswer(answer: string) {
+  const split = answer.indexOf('\r\n\r\n')
+  const head = answer.slice(0, split)
+  return { statusLine: head.split('\r\n')[0]!, head: head.toLowerCase(), body: answer.slice(split + 4) }
+}
+
+const servicePort = () => Number(new URL(server.url).port)
+
+describe('requests the HTTP parser refuses', () => {
+  const LOGIN = 'POST /service/users/login/password HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n'
+  const cases = [
+    { case: 'raw Chinese in a path segment', bytes: Buffer.from('GET /service/sms/login/code/手机 HTTP/1.1\r\nHost: x\r\n\r\n', 'utf8') },
+    { case: 'a space in a path segment', bytes: 'GET /service/sms/login/code/138 0000 0000 HTTP/1.1\r\nHost: x\r\n\r\n' },
+    { case: 'a tab in a path segment', bytes: 'GET /service/users/\tlogin HTTP/1.1\r\nHost: x\r\n\r\n' },
+    { case: 'a request line that is not one', bytes: 'HELLO\r\n\r\n' },
+    { case: 'an unknown protocol version', bytes: 'GET /service/app/check/version HTTP/7.2\r\nHost: x\r\n\r\n' },
+    { case: 'a header line without a colon', bytes: 'GET /service/app/check/version HTTP/1.1\r\nHost x\r\n\r\n' },
+    { case: 'a chunk size that is no number', bytes: `${LOGIN}Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n` },
+    { case: 'chunking and a length together', bytes: `${LOGIN}Transfer-Encoding: chunked\r\nContent-Length: 5\r\n\r\n0\r\n\r\n` },
+    { case: 'headers over the limit', bytes: `GET /service/app/check/version HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n` },
+    { case: 'no Host header', bytes: 'GET /service/no/such/path HTTP/1.1\r\nConnection: close\r\n\r\n' },
+  ]
+
+  it.each(cases)('should answer $case with an envelope and close the connection', async ({ bytes }) => {
+    const outcome = await exchange(servicePort(), bytes)
+    expect(outcome.closed).toBe(true)
+    const { statusLine, head, body } = parseAnswer(outcome.answer)
+    expect(statusLine).toBe('HTTP/1.1 200 OK')
+    expect(head).toMatch(/content-type: application\/json/)
+    const envelope = JSON.parse(body)
+    expect(Object.keys(envelope).sort()).toEqual(['code', 'data', 'message'])
+    expect(envelope.code).toMatch(/^100[23]$/)
+    expect(envelope.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('should answer a bad request line outside the service as plain text naming no framework', async () => {
+    const outcome = await exchange(servicePort(), 'GET /pages/a b HTTP/1.1\r\nHost: x\r\n\r\n')
+    const { statusLine, body } = parseAnswer(outcome.answer)
+    expect(statusLine).toMatch(/^HTTP\/1\.1 400 /)
+    expect(body).not.toMatch(/error|statusCode|FST_/)
+  })
+
+  it.each([
+    { case: 'a length', framing: (size: number) => `Content-Length: ${size}\r\n`, chunk: (piece: Buffer) => piece, end: '' },
+    {
+      case: 'chunks',
+      framing: () => 'Transfer-Encoding: chunked\r\n',
+      chunk: (piece: Buffer) => Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]),
+      end: '0\r\n\r\n',
+    },
+  ])('should read a 20 MB body sent with $case to its end and refuse it in an envelope', async ({ framing, chunk, end }) => {
+    const size = 20 * 1024 * 1024
+    const piece = Buffer.alloc(256 * 1024, 'x')
+    const body = Buffer.concat([...Array.from({ length: size / piece.length }, () => chunk(piece)), Buffer.from(end)])
+    const outcome = await exchange(servicePort(), Buffer.concat([Buffer.from(`${LOGIN}${framing(size)}\r\n`), body]))
+    expect(outcome.error).toBeUndefined()
+    const { statusLine, body: reply } = parseAnswer(outcome.answer)
+    expect(statusLine).toBe('HTTP/1.1 200 OK')
+    expect(JSON.parse(reply)).toEqual({ code: '1002', message: '请求内容过大', data: null })
+  })
+})
+
+describe('connections held by one client address', () => {
+  let held: RunningServer
+  beforeAll(async () => {
+    held = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'held'), log: false, settings: { connectionsPerClient: 10 } })
+  })
+  afterAll(() => held?.close())
+
+  it('should close the connections past the limit of one address, serve another address, and take new ones once some close', async () => {
+    const port = Number(new URL(held.url).port)
+    const sockets = Array.from({ length: 30 }, () => connect({ host: '127.0.0.1', port, localAddress: '127.0.0.3' }))
+    const closedByServer = sockets.map(
+      (socket) =>
+        new Promise<boolean>((resolve) => {
+          socket.on('error', () => {})
+          socket.on('connect', () => socket.write('POST /service/users/login/password HTTP/1.1\r\nHost: x\r\nContent-Le'))
+          socket.on('close', () => resolve(true))
+          setTimeout(() => resolve(false), 1500)
+        }),
+    )
+    const outcomes = await Promise.all(closedByServer)
+    expect(outcomes.filter(Boolean)).toHaveLength(20)
+
+    const request = 'GET /service/no/such/path HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'
+    expect(parseAnswer((await exchange(port, request, { localAddress: '127.0.0.4' })).answer).statusLine).toBe('HTTP/1.1 200 OK')
+    expect((await exchange(port, request, { localAddress: '127.0.0.3' })).answer).toBe('')
+
+    for (const socket of sockets) socket.destroy()
+    let answer = ''
+    for (let i = 0; i < 20 && !answer; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      answer = (await exchange(port, request, { localAddress: '127.0.0.3' })).answer
+    }
+    expect(parseAnswer(answer).statusLine).toBe('HTTP/1.1 200 OK')
   })
 })

@@ -13,8 +13,13 @@ describe('settings from the environment', () => {
       smsLimitPerClient: 200,
       smsLimitPerNumber: 50,
       passwordFailuresPerClient: 100,
+      passwordFailuresPerNumber: 100,
+      toolRequestsPerClient: 20,
+      toolLiveRequests: 2000,
+      connectionsPerClient: 100,
       requestTimeoutMs: 120_000,
       headersTimeoutMs: 20_000,
+      pictureMaxPixels: 60_000_000,
     })
   })
 
@@ -25,6 +30,8 @@ describe('settings from the environment', () => {
       TOKEN_GRACE_SECONDS: '0',
       SESSION_MAX_AGE_DAYS: '2',
       SMS_LIMIT_PER_CLIENT: '3',
+      CONNECTIONS_PER_CLIENT: '8',
+      PICTURE_MAX_PIXELS: '1000000',
     })
     expect(settings).toMatchObject({
       baseUrl: 'https://seal.example.com:13845/service',
@@ -32,6 +39,8 @@ describe('settings from the environment', () => {
       tokenGraceMs: 0,
       sessionMaxAgeMs: 2 * 24 * 60 * 60 * 1000,
       smsLimitPerClient: 3,
+      connectionsPerClient: 8,
+      pictureMaxPixels: 1_000_000,
     })
   })
 

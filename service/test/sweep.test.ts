@@ -40,6 +40,10 @@ const RIGHTS: Record<string, Access> = {
   'POST /users/ht/request/verification': 'user',
   'POST /users/ht/check/verification': 'user',
   'POST /users/query/user/info': 'user',
+  // Only the caller's own logins: another account's id is refused like one that has ended.
+  'POST /users/sessions/list': 'user',
+  'POST /users/sessions/end/:id': 'user',
+  'POST /users/sessions/end/others': 'user',
   'GET /sms/login/code/:phone': 'public',
   'GET /sms/regist/code/:phone': 'public',
   'GET /sms/find/password/:phone': 'public',
@@ -156,7 +160,7 @@ const fill = (path: string, value?: string) => path.replace(/:(\w+)/g, (_, name:
 
 /** A body that names, with the same text, every field any route reads. */
 function bodyOf(text: string) {
-  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'passed', 'platformName',
+  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'platform', 'model', 'passed', 'platformName',
     'own_type', 'trading_id', 'ca_org_id', 'ca_id', 'area_id', 'ca_sale_type', 'seal_control_id', 'invoice_id', 'old_certificate_id',
     'order_no', 'pay_channel', 'order_type', 'type', 'moulage', 'build_type',
     'creditcode', 'remarks', 'bank_account', 'bank_name', 'invoice_title', 'identity_number', 'bank_no', 'address', 'tel', 'wts', 'voucher']

@@ -5,6 +5,7 @@ import { BAD_REQUEST_MESSAGE, Body, Int, Nothing, OptionalText, Params, route, S
 import { MobileSegment } from './users'
 
 export const CREDIT_CODE_MESSAGE = '请输入正确的统一社会信用代码'
+export const ENTERPRISE_NAME_MESSAGE = '单位名称不能超过50个字'
 
 /** Digits of a stored identifier, as path segments carry them. */
 const ID_PATTERN = '^\\d{1,9}$'
@@ -101,7 +102,13 @@ export const enterpriseContract = {
   // ---- creating and authenticating
   'POST /enterprise/check/creating/state': route({
     summary: '按信用代码查询企业状态；首次查询即开始创建申请（须已实名）',
-    body: Body({ creditcode }),
+    body: Body({
+      creditcode,
+      name: OptionalText(ENTERPRISE_NAME_MESSAGE, {
+        max: 50,
+        description: '用户输入的单位名称：登记机关首次见到的信用代码以它为名（模拟登记机关；不带时用编造的名称）',
+      }),
+    }),
     reply: CreatingState,
     codes: [Code.identity],
   }),

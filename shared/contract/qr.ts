@@ -1,12 +1,13 @@
 // /qr: the phone's side of a desktop signing tool's request: the scanned code, the certificates it may
 // hand over, and the SMS-confirmed handing over of one.
 import { Code } from '../rules'
-import { BAD_REQUEST_MESSAGE, Body, Nothing, Params, route, Segment, Str, Text, Type, type Static } from './schema'
+import { BAD_REQUEST_MESSAGE, Body, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
 import { NumberOrText } from './members'
 import { CertEntry } from './ca'
 import { SealEntry } from './seal'
 
 export const UNKNOWN_QR_MESSAGE = '无法识别的二维码'
+export const NOT_SCANNED_MESSAGE = '请先扫描签章工具上的二维码'
 
 /** The request a scanned code stands for. */
 export const ScanRecord = Type.Object({
@@ -35,10 +36,17 @@ export const qrContract = {
     codes: [Code.role],
   }),
   'POST /qr/push/cert/share/app': route({
-    summary: '把选中的证书交给最近扫描的签章工具请求，凭短信验证码确认',
+    summary: '把选中的证书交给本机扫描的签章工具请求，凭短信验证码确认',
     description:
-      'certID（证书 id，数字或数字文本，须为当前身份的未过期证书，否则 3101）与 authCode（6位短信验证码，格式不对时 2002）由接口自行检查。',
-    body: Body({ qrCodeType: NumberOrText(BAD_REQUEST_MESSAGE, '扫码得到的业务类型，如 13（数字 13 视同 "13"）') }),
+      'certID（证书 id，数字或数字文本，须为当前身份的未过期证书，否则 3101）与 authCode（6位短信验证码，格式不对时 2002）由接口自行检查。' +
+      '不带 requestId 时，只在本人恰有一个该类型的已扫描、未过期、未交付的请求时交给它，否则 3101 请重新扫码。',
+    body: Body({
+      qrCodeType: NumberOrText(BAD_REQUEST_MESSAGE, '扫码得到的业务类型，如 13（数字 13 视同 "13"）'),
+      requestId: OptionalText(NOT_SCANNED_MESSAGE, {
+        max: 64,
+        description: '扫码得到的请求编号（扫码答复的 id）：只交给这个请求，且须是本人扫描、未过期、未交付的',
+      }),
+    }),
     reply: Nothing,
     codes: [Code.role, Code.qr, Code.sms],
   }),

@@ -47,9 +47,10 @@ const paid = Type.Object({ paid: Bool() })
 
 export const saleContract = {
   'POST /sale/create/order': route({
-    summary: '下单：新办证书，或更新已过期的证书',
+    summary: '下单：新办证书，或更新已过期、30天内到期的证书',
     description:
-      'old_certificate_id 为 0 或未给出时按平台、CA机构与收费模式新办；否则更新该证书，沿用它的平台、CA机构与收费模式，' +
+      'old_certificate_id 为 0 或未给出时按平台、CA机构与收费模式新办；否则更新该证书（已过期，或30天内到期，新的有效期自原到期时起算），' +
+      '沿用它的平台、CA机构与收费模式，' +
       '其他成员不读（类型仍须正确），已有未支付的更新订单时返回它。单位的订单只有管理员可以下。',
     body: Body({
       old_certificate_id: OptionalNumberOrText('证书不存在', '要更新的证书 id；0 为新办'),

@@ -31,7 +31,7 @@ export type SealDetails = Static<typeof SealDetails>
 export const ImpressionRecord = Type.Object({
   id: Int(),
   type: Str('1 个人，2 单位，3 法定代表人'),
-  moulage: Str('印模图片（data: 地址）'),
+  moulage: Str('印模图片：PNG 的 data: 地址，不超过600×600像素'),
   name: Str(),
   type_name: Str('上传制作或系统生成'),
   create_time: Str(),
@@ -67,7 +67,7 @@ export const sealContract = {
     codes: [Code.role, Code.identity, Code.certificate],
   }),
   'POST /seal/upload/moulage': route({
-    summary: '保存印模：上传的图片，或刚生成的系统印模',
+    summary: '保存印模：上传的图片（缩放到600×600像素以内，存为PNG），或刚生成的系统印模；每种印模一个，再次保存即替换',
     body: Body({
       type: NumberOrText(IMPRESSION_KIND_MESSAGE, '1 个人，2 单位，3 法定代表人'),
       build_type: NumberOrText(BAD_REQUEST_MESSAGE, '1 上传制作，2 系统生成（须为刚生成的图片）'),

@@ -46,7 +46,8 @@ export const toolContract = {
       platformName: Text('请选择交易中心', { max: 50, description: '工具页面列出的交易中心之一' }),
     }),
     reply: ToolRequest,
-    codes: [],
+    // Refused when the caller's address, or all callers together, hold too many live requests.
+    codes: [Code.qr],
   }),
   'GET /tool/request/:ticket': route({
     summary: '签章工具查看请求的进展，完成后附上收到的证书',

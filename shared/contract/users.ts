@@ -3,6 +3,8 @@ import { Code, MOBILE_PATTERN, SMS_CODE_PATTERN } from '../rules'
 import { BAD_REQUEST_MESSAGE, Body, Bool, Int, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
 
 export const MOBILE_MESSAGE = '请输入正确的手机号'
+/** An id that names no live login of the account: ended meanwhile, or never the caller's. */
+export const SESSION_GONE_MESSAGE = '该设备已退出登录'
 export const SMS_CODE_MESSAGE = '请输入6位短信验证码'
 /** Longer than any password the rule allows; the cap keeps the slow hash from hashing megabytes. */
 export const MAX_PASSWORD_INPUT = 128
@@ -52,6 +54,24 @@ const newPassword = {
   password: Text('请输入新密码', { max: MAX_PASSWORD_INPUT }),
   newPwd: OptionalText(BAD_REQUEST_MESSAGE, { max: MAX_PASSWORD_INPUT, description: '再次输入的新密码；给出时须与 password 相同' }),
 }
+/** What the app tells of its device at sign-in; the account's list of sign-in devices shows it. */
+const signInDevice = {
+  platform: OptionalText(BAD_REQUEST_MESSAGE, { max: 16, description: '应用所在的平台：android、ios 或 web（可不填）' }),
+  model: OptionalText(BAD_REQUEST_MESSAGE, { max: 64, description: '设备型号，浏览器中为浏览器与系统（可不填）' }),
+}
+
+/** A live login of the account: one signed-in device. Neither its tokens nor their digests ever leave the service. */
+export const SignInSession = Type.Object({
+  id: Int('登录编号，退出该设备时使用'),
+  platform: Str('登录时应用报告的平台：android、ios、web，未报告为空'),
+  model: Str('登录时应用报告的设备型号，未报告为空'),
+  login_time: Str('首次登录时间，如 2026-03-01 16:00:00'),
+  last_time: Str('最近使用时间'),
+  address: Str('最近使用时的网络地址，隐去末段，如 203.0.113.*'),
+  current: Bool('是否为发出本次请求的登录（本机）'),
+})
+export type SignInSession = Static<typeof SignInSession>
+
 /** A member repeating a path segment; it must say the same thing. */
 const repeated = (description: string) => Type.Optional(Type.String({ 'x-message': BAD_REQUEST_MESSAGE, description }))
 
@@ -59,7 +79,7 @@ export const usersContract = {
   'POST /users/login/password': route({
     summary: '密码登录；令牌在信封的 token 中',
     public: true,
-    body: Body({ mobile, password: Text('请输入密码', { max: MAX_PASSWORD_INPUT }) }),
+    body: Body({ mobile, password: Text('请输入密码', { max: MAX_PASSWORD_INPUT }), ...signInDevice }),
     reply: UserRecord,
     codes: [Code.account],
   }),
@@ -68,7 +88,7 @@ export const usersContract = {
     summary: '短信验证码登录；新号码自动注册（无密码）',
     public: true,
     params: Params({ phone: MobileSegment, code: SmsCodeSegment }),
-    body: Body({ phone: repeated('同路径中的手机号'), password: repeated('同路径中的验证码') }),
+    body: Body({ phone: repeated('同路径中的手机号'), password: repeated('同路径中的验证码'), ...signInDevice }),
     reply: UserRecord,
     codes: [Code.sms],
   }),
@@ -76,7 +96,7 @@ export const usersContract = {
     summary: '注册并登录；令牌在 data.token 中',
     public: true,
     params: Params({ code: SmsCodeSegment }),
-    body: Body({ mobile, ...newPassword }),
+    body: Body({ mobile, ...newPassword, ...signInDevice }),
     reply: Type.Composite([UserRecord, Type.Object({ token: Str() })]),
     codes: [Code.account, Code.sms],
   }),
@@ -117,5 +137,21 @@ export const usersContract = {
   }),
   'POST /users/ht/check/verification': route({ summary: '查询最近一次活体认证的结果', reply: UserRecord, codes: [Code.identity] }),
   'POST /users/query/user/info': route({ summary: '实名认证的身份证信息', reply: CardRecord, codes: [Code.identity] }),
+  'POST /users/sessions/list': route({
+    summary: '本账号的登录设备：仍有效的每次登录，最近使用的在前',
+    reply: Type.Array(SignInSession),
+    codes: [],
+  }),
+  'POST /users/sessions/end/others': route({
+    summary: '退出本机以外的所有登录设备；data 为退出的设备数',
+    reply: Int('退出的设备数'),
+    codes: [],
+  }),
+  'POST /users/sessions/end/:id': route({
+    summary: '退出本账号的另一台登录设备：该次登录的所有令牌失效',
+    params: Params({ id: Segment(SESSION_GONE_MESSAGE, { max: 12, pattern: '^\\d{1,12}$', description: '登录设备列表中的 id' }) }),
+    reply: Nothing,
+    codes: [Code.account],
+  }),
   'POST /users/joined/list': route({ summary: '当前单位的成员，管理员另见待审核的加入申请', reply: MemberList, codes: [Code.role] }),
 }

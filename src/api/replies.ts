@@ -20,6 +20,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
+const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
+
 type Check = (envelope: ResponseEnvelope) => boolean
 
 /** By path pattern (the path as the screen names it, query excluded). */
@@ -37,6 +39,12 @@ const REPLIES: [RegExp, Check][] = [
   [/^\/qr\/code\/content\/push$/, (e) => isRecord(e.data)],
   // The liveness page's address.
   [/^\/users\/ht\/request\/verification$/, (e) => isText(e.data)],
+  // A role switch that hands out a token names the identity it stands for; one without a token changes nothing.
+  [/^\/enterprise\/switch\//, (e) => isAbsent(e.token) || (isSendableToken(e.token) && isRecord(e.data) && (e.data.identity === 0 || e.data.identity === 1))],
+  // The enterprise's state for the creation entry: a code, as a number or a text.
+  [/^\/enterprise\/check\/creating\/state$/, (e) => (typeof e.data === 'number' && Number.isFinite(e.data)) || isText(e.data)],
+  // The order the payment screen opens, new or renewal.
+  [/^\/sale\/create\/order$/, (e) => isRecord(e.data) && isText(e.data.order_no)],
 ]
 
 /** False when the reply lacks what the screen calling `path` needs. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createServiceClient, type ServiceClient } from './request'
+import { createServiceClient, ended, type ServiceClient } from './request'
 import { createFakePlatform, envelope, type FakePlatform } from '../platform/fake'
 import type { HttpResponse } from '../platform/types'
 
@@ -91,6 +91,23 @@ describe('ServiceClient replies', () => {
     expect(fake.toasts).toEqual([{ text: '内部错误', duration: 2000 }])
     expect(fake.holds).toEqual([{ open: false }])
     expect(loadingOpenAtToast).toEqual([false])
+  })
+
+  it.each([
+    { kind: 'request', call: (c: ServiceClient): Promise<unknown> => c.request({ url: '/x' }), reply: { statusCode: 200, success: true } },
+    { kind: 'upload', call: (c: ServiceClient): Promise<unknown> => c.upload({ url: '/x', files: [] }), reply: { statusCode: 200, data: '{"code":"1001"}' } },
+    { kind: 'download', call: (c: ServiceClient): Promise<unknown> => c.download({ url: '/x' }), reply: { statusCode: 200, tempFilePath: 'tmp://f' } },
+  ])('should tell a guard at once that a $kind ended without a response, and hand it the reply otherwise', async ({ call, reply }) => {
+    fake.respond = fake.respondUpload = () => 'fail'
+    fake.respondDownload = () => 'fail'
+    const lost = track(ended(call(client)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lost).toEqual({ done: true, value: null })
+
+    fake.respond = fake.respondUpload = () => ({ status: 200, text: '{"code":"1001"}' })
+    fake.respondDownload = () => ({ status: 200, path: 'tmp://f' })
+    expect(await ended(call(client))).toMatchObject(reply)
+    expect(() => ended(Promise.resolve(1))).toThrow('not a call of the service client')
   })
 
   it.each([
@@ -204,6 +221,18 @@ describe('ServiceClient under bad replies', () => {
     { path: '/users/find/password/13800000000/123456', reply: { data: null }, needs: 'the reset token' },
     { path: '/qr/code/content/push', reply: { data: 'scan' }, needs: 'a scan record' },
     { path: '/users/ht/request/verification', reply: { data: { url: 'x' } }, needs: 'an address' },
+    { path: '/enterprise/switch/5', reply: { token: 't' }, needs: 'the new identity (missing)' },
+    { path: '/enterprise/switch/5', reply: { token: 't', data: null }, needs: 'the new identity (null)' },
+    { path: '/enterprise/switch/5', reply: { token: 't', data: 'identity' }, needs: 'the new identity (text)' },
+    { path: '/enterprise/switch/5', reply: { token: 't', data: 1 }, needs: 'the new identity (number)' },
+    { path: '/enterprise/switch/5', reply: { token: 't', data: [{ identity: 1 }] }, needs: 'the new identity (list)' },
+    { path: '/enterprise/switch/5', reply: { token: 't', data: { identity: 'x' } }, needs: 'an identity of 0 or 1' },
+    { path: '/enterprise/switch/5', reply: { token: 'a\nb', data: { identity: 1 } }, needs: 'a token that can be sent' },
+    { path: '/sale/create/order', reply: { data: null }, needs: 'an order number (no record)' },
+    { path: '/sale/create/order', reply: { data: {} }, needs: 'an order number (missing)' },
+    { path: '/sale/create/order', reply: { data: { order_no: '' } }, needs: 'an order number (empty)' },
+    { path: '/sale/create/order', reply: { data: { order_no: { no: 1 } } }, needs: 'an order number (object)' },
+    { path: '/sale/create/order', reply: { data: 'T1' }, needs: 'an order number (text instead of a record)' },
   ])('should not mark a "1001" reply of $path successful when it lacks $needs', async ({ path, reply }) => {
     fake.respond = () => ({ status: 200, text: JSON.stringify({ code: '1001', ...reply }) })
     const res = await client.request({ url: path, method: 'POST' })
@@ -215,6 +244,10 @@ describe('ServiceClient under bad replies', () => {
     { path: '/users/login/password', reply: { data: USER, token: 'tok' } },
     { path: '/users/regist/password/123456', reply: { data: { ...USER, token: 'tok' } } },
     { path: '/users/is/exist/password', reply: { data: 'anything' } },
+    { path: '/enterprise/switch/5', reply: { token: 'tok', data: { identity: 0 } } },
+    // A switch without a token changes nothing in the session, so it needs no identity either.
+    { path: '/enterprise/switch/5', reply: {} },
+    { path: '/sale/create/order', reply: { data: { order_no: 'T202601010001' } } },
   ])('should mark a complete "1001" reply of $path successful', async ({ path, reply }) => {
     fake.respond = () => ({ status: 200, text: JSON.stringify({ code: '1001', ...reply }) })
     expect((await client.request({ url: path, method: 'POST' })).success).toBe(true)

@@ -31,10 +31,25 @@ export interface RequestOptions {
   quiet?: boolean
 }
 
-/** A refusal's `message` as the toast shows it: text only, cut to a length a toast can hold. */
-export function refusalText(message: unknown): string {
+/** A refusal's `message` as the toast shows it: text only, cut to a length a toast can hold; `fallback` without one. */
+export function refusalText(message: unknown, fallback = '操作失败'): string {
   const text = typeof message === 'string' ? message.replace(/\s+/g, ' ').trim() : ''
-  return text ? clip(text, MESSAGE_MAX) : '操作失败'
+  return text ? clip(text, MESSAGE_MAX) : fallback
+}
+
+/**
+ * What the client tells the person about a reply it did not mark successful: the status, a body it cannot
+ * read, a success without what the screen needs, or the refusal's message. Null for a success and for an
+ * ended session, which leads to the login screen instead.
+ */
+export function replyProblem(reply: Reply): string | null {
+  if (reply.success) return null
+  if (reply.statusCode !== 200) return `HTTP:${reply.statusCode}`
+  const { code } = reply.data
+  if (code === '') return '服务返回的数据无法识别，请稍后再试'
+  if (code === CODE_OK) return '服务返回的数据不完整，请稍后再试'
+  if (code === CODE_SESSION_EXPIRED) return null
+  return refusalText(reply.data.message)
 }
 
 export interface ServiceClient {
@@ -57,6 +72,30 @@ export interface ServiceClientDeps {
 }
 
 const never = <T>() => new Promise<T>(() => {})
+
+/** What `call` ends in when no response came; the client has said "内部错误" by then. */
+const NO_REPLY = Symbol('no reply')
+type Outcome<T> = T | typeof NO_REPLY
+
+/** How each call handed to a caller ended: its result, or null without a response. */
+const endings = new WeakMap<Promise<unknown>, Promise<unknown>>()
+
+/** The caller's promise, which never settles without a response; how the call ended is kept beside it. */
+function handOut<T>(work: Promise<Outcome<T>>): Promise<T> {
+  const handed = work.then((result) => (result === NO_REPLY ? never<T>() : result))
+  endings.set(handed, work.then((result) => (result === NO_REPLY ? null : result), () => null))
+  return handed
+}
+
+/**
+ * The result of a call of this client, or null as soon as it has ended without a response. The caller's
+ * own continuation never runs then; a guard that waits here frees its button at once.
+ */
+export function ended<T>(call: Promise<T>): Promise<T | null> {
+  const ending = endings.get(call)
+  if (!ending) throw new Error('not a call of the service client')
+  return ending as Promise<T | null>
+}
 
 /** Rejects after `ms`, unless stopped first. */
 function deadline(ms: number): { expired: Promise<never>; stop(): void } {
@@ -91,7 +130,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
    * Runs one call; a call without a response (or whose body has not fully arrived within the time-out)
    * ends in the "内部错误" toast. The platform's own time-out applies too; this one bounds whatever it missed.
    */
-  async function call<T>(loadingText: string | null, send: () => Promise<T>): Promise<T> {
+  async function call<T>(loadingText: string | null, send: () => Promise<T>): Promise<Outcome<T>> {
     const done = loadingText === null ? () => {} : busy(loadingText)
     const limit = deadline(TIMEOUT)
     let result: T
@@ -100,7 +139,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     } catch {
       done()
       if (loadingText !== null) deps.feedback.toast('内部错误', TOAST_MS)
-      return never<T>()
+      return NO_REPLY
     } finally {
       limit.stop()
     }
@@ -121,66 +160,63 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     return null
   }
 
+  async function sendRequest<T>(options: RequestOptions): Promise<Outcome<Reply<T>>> {
+    const method = options.method ?? 'GET'
+    let url = deps.baseUrl + options.url
+    if (method === 'GET' && options.data && Object.keys(options.data).length) {
+      url += (url.includes('?') ? '&' : '?') + new URLSearchParams(options.data as Record<string, string>).toString()
+    }
+    const quiet = options.quiet === true
+    const res = await call(quiet ? null : '请求中...', () =>
+      deps.http.request({
+        url,
+        method,
+        headers: headers(),
+        body: method === 'POST' ? (options.data ?? {}) : undefined,
+        timeout: TIMEOUT,
+      }),
+    )
+    if (res === NO_REPLY) return NO_REPLY
+    const envelope = parseEnvelope(res.text)
+    const reply: Reply<T> = {
+      statusCode: res.status,
+      data: envelope ?? { code: '', message: '' },
+      success: res.status === 200 && envelope?.code === CODE_OK && carriesWhatIsNeeded(options.url, envelope),
+    }
+    if (quiet) return reply
+    if (res.status === 200 && envelope?.code === CODE_SESSION_EXPIRED) {
+      deps.loginout()
+    } else {
+      const problem = replyProblem(reply)
+      if (problem) deps.feedback.toast(problem, TOAST_MS)
+    }
+    return reply
+  }
+
+  async function sendUpload(options: Parameters<ServiceClient['upload']>[0]) {
+    const res = await call('上传中...', () =>
+      deps.http.upload({
+        url: deps.baseUrl + options.url,
+        headers: headers(),
+        files: options.files,
+        fields: options.formData,
+        timeout: TIMEOUT,
+      }),
+    )
+    return res === NO_REPLY ? NO_REPLY : { statusCode: res.status, data: res.text }
+  }
+
+  async function sendDownload(options: Parameters<ServiceClient['download']>[0]) {
+    const res = await call('下载中...', () =>
+      deps.http.download({ url: deps.baseUrl + options.url, headers: headers(), timeout: TIMEOUT }),
+    )
+    return res === NO_REPLY ? NO_REPLY : { statusCode: res.status, tempFilePath: res.path }
+  }
+
   return {
-    async request<T>(options: RequestOptions): Promise<Reply<T>> {
-      const method = options.method ?? 'GET'
-      let url = deps.baseUrl + options.url
-      if (method === 'GET' && options.data && Object.keys(options.data).length) {
-        url += (url.includes('?') ? '&' : '?') + new URLSearchParams(options.data as Record<string, string>).toString()
-      }
-      const quiet = options.quiet === true
-      const res = await call(quiet ? null : '请求中...', () =>
-        deps.http.request({
-          url,
-          method,
-          headers: headers(),
-          body: method === 'POST' ? (options.data ?? {}) : undefined,
-          timeout: TIMEOUT,
-        }),
-      )
-      const envelope = parseEnvelope(res.text)
-      const reply: Reply<T> = {
-        statusCode: res.status,
-        data: envelope ?? { code: '', message: '' },
-        success: false,
-      }
-      const say = (text: string) => {
-        if (!quiet) deps.feedback.toast(text, TOAST_MS)
-      }
-      if (res.status !== 200) {
-        say(`HTTP:${res.status}`)
-      } else if (!envelope) {
-        say('服务返回的数据无法识别，请稍后再试')
-      } else if (envelope.code === CODE_OK) {
-        if (carriesWhatIsNeeded(options.url, envelope)) reply.success = true
-        else say('服务返回的数据不完整，请稍后再试')
-      } else if (envelope.code === CODE_SESSION_EXPIRED) {
-        if (!quiet) deps.loginout()
-      } else {
-        say(refusalText(envelope.message))
-      }
-      return reply
-    },
-
-    async upload(options) {
-      const res = await call('上传中...', () =>
-        deps.http.upload({
-          url: deps.baseUrl + options.url,
-          headers: headers(),
-          files: options.files,
-          fields: options.formData,
-          timeout: TIMEOUT,
-        }),
-      )
-      return { statusCode: res.status, data: res.text }
-    },
-
-    async download(options) {
-      const res = await call('下载中...', () =>
-        deps.http.download({ url: deps.baseUrl + options.url, headers: headers(), timeout: TIMEOUT }),
-      )
-      return { statusCode: res.status, tempFilePath: res.path }
-    },
+    request: <T>(options: RequestOptions) => handOut(sendRequest<T>(options)),
+    upload: (options) => handOut(sendUpload(options)),
+    download: (options) => handOut(sendDownload(options)),
 
     async chooseImage(options) {
       const images = await deps.picker.pick({ sources: options.sources, count: 1 })

@@ -1,6 +1,6 @@
 /**
- * Runs `fn` once the next frame has been drawn: work the person does not see (the history entry, the
- * window title, a refresh call) then does not hold up the frame that answers their tap. A message
+ * Runs `fn` once the next frame has been drawn: work the person does not see (the window title, a
+ * refresh call) then does not hold up the frame that answers their tap. A message
  * posted from the frame's callback is handled only after that frame has been rendered. Everything asked
  * for before a frame runs in one task after it, in the order asked.
  */

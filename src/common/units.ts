@@ -3,6 +3,14 @@
 // phone column's width, and every rpx length becomes a multiple of it. Style sheets write
 // plain `rpx` (converted at build time by the PostCSS step in vite.config.ts); script code
 // calls rpx() for computed positions.
+//
+// Text is the exception. Its sizes and line heights become multiples of --rpx-text, which is --rpx on any
+// phone at the browser's usual text size but never less than 1/750 of 360 px in root-font units, so a
+// larger text size in the browser or the phone, or a zoom, enlarges text where --rpx alone would shrink it
+// with the zoomed column. Text sizes given in px become rem. Both are scaled by --font-scale and held at
+// least at --text-min (line heights at --line-min), which care mode raises (src/styles/care.css).
+
+import { careInk } from './contrast.ts'
 
 export const DESIGN_WIDTH = 750
 
@@ -14,4 +22,43 @@ const RPX_IN_CSS = /(-?\d*\.?\d+)rpx\b/g
 
 export function convertRpxInCss(value: string): string {
   return value.replace(RPX_IN_CSS, (_, n: string) => rpx(Number(n)))
+}
+
+const ONE_LENGTH = /^(\d*\.?\d+)(rpx|px)$/
+const ONE_NUMBER = /^\d*\.?\d+$/
+/** Unitless line heights below this are raised to it in care mode. */
+const CARE_LINE_FACTOR = 1.3
+
+const textLength = (n: number, unit: string) =>
+  unit === 'rpx' ? `calc(${n} * var(--rpx-text))` : `calc(${+(n / 16).toFixed(4)}rem * var(--font-scale))`
+
+/** What a font size or line height becomes: follows the text size, scaled and floored as care mode asks. */
+function convertText(kind: 'size' | 'line', value: string): string | null {
+  const length = ONE_LENGTH.exec(value)
+  if (length) return `max(${textLength(Number(length[1]), length[2])}, var(${kind === 'size' ? '--text-min' : '--line-min'}))`
+  if (kind === 'line' && ONE_NUMBER.test(value) && Number(value) < CARE_LINE_FACTOR) return `max(${value}, var(--line-factor))`
+  return null
+}
+
+// Vant's own sizes are custom properties (--van-font-size-md, --van-cell-line-height, …).
+const isFontSize = (prop: string) => prop === 'font-size' || (prop.startsWith('--van-') && prop.endsWith('font-size'))
+const isLineHeight = (prop: string) => prop === 'line-height' || (prop.startsWith('--van-') && prop.endsWith('line-height'))
+
+/**
+ * One declaration as the build writes it: rpx lengths as multiples of --rpx, text sizes and line heights as
+ * above, and a text colour too light for care mode through a custom property whose care value is darker
+ * (`inks` collects those values for the sheet's `html.care` rule).
+ */
+export function convertDeclaration(prop: string, value: string, inks?: Map<string, string>): string {
+  const text = value.trim()
+  const converted = isFontSize(prop) ? convertText('size', text) : isLineHeight(prop) ? convertText('line', text) : null
+  if (converted) return converted
+  if (prop === 'color' && inks) {
+    const ink = careInk(text)
+    if (ink) {
+      inks.set(ink.name, ink.value)
+      return `var(${ink.name}, ${text})`
+    }
+  }
+  return value.includes('rpx') ? convertRpxInCss(value) : value
 }

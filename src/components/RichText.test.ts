@@ -99,11 +99,16 @@ describe('links', () => {
     expect(router.state.stack.map((s) => s.entry.path)).toEqual(['pages/tabBar/mine/about', 'pages/tabBar/mine/serviceAgreement'])
   })
 
-  it('should hand a route link with a query to the screen when it is tapped', () => {
-    const wrapper = show('<a href="/pages/home/welcomeAd?isFirstLogin=false&from=关于">欢迎</a>')
+  it.each([
+    { search: 'isFirstLogin=false&from=关于', query: { isFirstLogin: 'false', from: '关于' } },
+    { search: 'tags=a%2Cb&from=%E5%85%B3%E4%BA%8E', query: { tags: 'a,b', from: '关于' } },
+    { search: 'pct=100%25&twice=%252C', query: { pct: '100%', twice: '%2C' } },
+    { search: 'broken=%E4%B8&plus=a+b', query: { broken: '%E4%B8', plus: 'a+b' } },
+  ])('should hand the screen the values of "$search", each decoded once, when the link is tapped', ({ search, query }) => {
+    const wrapper = show(`<a href="/pages/home/welcomeAd?${search}">欢迎</a>`)
     tap(wrapper.find('a').element)
     expect(router.top?.entry.path).toBe('pages/home/welcomeAd')
-    expect(router.top?.query).toEqual({ isFirstLogin: 'false', from: '关于' })
+    expect(router.top?.query).toEqual(query)
   })
 
   it('should leave a web link to the browser, in a new window without an opener, when it is tapped', () => {

@@ -1,4 +1,4 @@
-import { TIMEOUT } from '../api/request'
+import { ended } from '../api/request'
 
 /**
  * Wraps an action so that it runs once at a time: a tap while it is under way does nothing. The loading
@@ -19,13 +19,7 @@ export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<
 
 /**
  * The reply of a service call, or null when none came. The client never settles a call without a reply
- * (it has said "内部错误" already), which would hold a guarded action for good; so waiting ends a little
- * after the client's own time-out.
+ * (it has said "内部错误" already), which would hold a guarded action for good; this ends as soon as the
+ * client has given up, so the button works again at once.
  */
-export function replyOf<T>(call: Promise<T>): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const giveUp = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), TIMEOUT + 1000)
-  })
-  return Promise.race([call, giveUp]).finally(() => clearTimeout(timer))
-}
+export const replyOf: <T>(call: Promise<T>) => Promise<T | null> = ended

@@ -2,22 +2,28 @@
 // test set up. A capability whose answer the test has to choose (the action sheet, the payment outcome,
 // a file's Base64 text, the document viewer) fails loudly until the test has scripted it.
 import type {
+  DeviceAuthFailure,
+  DeviceAuthPrompt,
   Http,
   HttpRequest,
   HttpResponse,
   HttpUpload,
+  LocalNotice,
   ModalOptions,
+  NoticePermission,
   PermissionKind,
   PermissionResult,
   PickedImage,
   Platform,
   SystemInfoData,
+  ToastTone,
 } from './types'
-import { FileAreaUnavailable, PickError } from './types'
+import { DeviceAuthError, FileAreaUnavailable, PickError } from './types'
 
 type HttpDownload = Parameters<Http['download']>[0]
 type Download = { status: number; path: string }
 export type PaymentOutcome = 'paid' | 'cancelled' | 'failed'
+export type DeviceAuthOutcome = 'passed' | DeviceAuthFailure
 
 export interface FakePlatform extends Platform {
   /** Stored texts by key. */
@@ -35,7 +41,7 @@ export interface FakePlatform extends Platform {
   uploads: HttpUpload[]
   downloads: HttpDownload[]
 
-  toasts: { text: string; duration?: number; icon?: 'success' }[]
+  toasts: { text: string; duration?: number; icon?: 'success'; tone?: ToastTone }[]
   /** Every loading indicator shown, and whether it is still open. */
   loading: { text: string; open: boolean }[]
   /** Every hold on taps, and whether it still holds. */
@@ -66,12 +72,35 @@ export interface FakePlatform extends Platform {
   payments: unknown[]
   paymentOutcome: PaymentOutcome | undefined
   systemInfo: SystemInfoData
-  /** Log of what was asked of the device: "permission:camera", "settings", "open:<path>", "call:<number>", "pay", "exit". */
+  /** Whether the device can check who holds it (biometrics, passcode, a platform passkey). */
+  deviceAuthAvailable: boolean
+  /** How the next device checks end; with `holdDeviceAuth` a check stays open until `answerDeviceAuth`. */
+  deviceAuthOutcome: DeviceAuthOutcome | undefined
+  holdDeviceAuth: boolean
+  /** Ends the oldest open device check that way; false when none is open. */
+  answerDeviceAuth(outcome: DeviceAuthOutcome): boolean
+  /** Every device check asked for, with the prompt it showed. */
+  deviceAuthChecks: { kind: 'enrol' | 'verify'; prompt: DeviceAuthPrompt }[]
+  /** Log of what was asked of the device: "permission:camera", "settings", "open:<path>", "call:<number>", "pay", "exit", "deviceAuth:forget". */
   calls: string[]
+
+  /** Whether the device shows local notifications; without, every call rejects as in the browser. */
+  notificationsSupported: boolean
+  /** The notification permission as it stands; asking turns a 'prompt' into `notificationAnswer`. */
+  notificationPermission: NoticePermission
+  notificationAnswer: 'granted' | 'denied'
+  /** How often the person was asked for the permission. */
+  notificationAsks: number
+  /** The notifications still to come, by id. */
+  scheduled: Map<number, LocalNotice>
+  /** The person taps a notification that carried this extra. */
+  tapNotification(extra: Record<string, string>): void
+  /** Whether screenshots are kept out now, and every change asked for, in order. */
+  screenProtected: boolean
+  privacyLog: ('enable' | 'disable')[]
 
   backHandlers: (() => void)[]
   errorHandlers: ((e: unknown) => void)[]
-  heldBack: boolean
   /** The app comes to the foreground / goes to the background. */
   show(): void
   hide(): void
@@ -98,6 +127,20 @@ export function createFakePlatform(): FakePlatform {
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
   const openModals: ((answer: { confirm: boolean }) => void)[] = []
+  const tapHandlers: ((extra: Record<string, string>) => void)[] = []
+  /** Runs `fn` where notifications are supported, else rejects as the browser does. */
+  const noticing = async <T>(fn: () => T): Promise<T> => {
+    if (!fake.notificationsSupported) throw new Error('浏览器中不能设置到期提醒')
+    return fn()
+  }
+  const openChecks: ((outcome: DeviceAuthOutcome) => void)[] = []
+  const DEVICE_AUTH_TEXTS = { cancelled: '已取消验证', failed: '身份验证未通过', unavailable: '本机无法验证身份' }
+  const deviceCheck = async (kind: 'enrol' | 'verify', prompt: DeviceAuthPrompt) => {
+    fake.deviceAuthChecks.push({ kind, prompt })
+    const outcome = fake.holdDeviceAuth ? await new Promise<DeviceAuthOutcome>((resolve) => openChecks.push(resolve)) : fake.deviceAuthOutcome
+    if (outcome === undefined) throw unscripted('the device check')
+    if (outcome !== 'passed') throw new DeviceAuthError(DEVICE_AUTH_TEXTS[outcome], outcome)
+  }
   const listeners = new Set<{ frame: HTMLIFrameElement; src: string; fn: (data: unknown) => void }>()
 
   const used = (store: Map<string, string>) => [...store].reduce((n, [k, v]) => n + k.length + v.length, 0)
@@ -136,11 +179,27 @@ export function createFakePlatform(): FakePlatform {
     viewerResult: undefined,
     payments: [],
     paymentOutcome: undefined,
-    systemInfo: { statusBarHeight: 20, windowWidth: 375, windowHeight: 812, platform: 'web', appVersion: '1.0.0' },
+    systemInfo: { statusBarHeight: 20, windowWidth: 375, windowHeight: 812, platform: 'web', appVersion: '1.0.0', model: 'Chrome · Linux' },
+    deviceAuthAvailable: true,
+    deviceAuthOutcome: undefined,
+    holdDeviceAuth: false,
+    answerDeviceAuth(outcome) {
+      const resolve = openChecks.shift()
+      resolve?.(outcome)
+      return !!resolve
+    },
+    deviceAuthChecks: [],
     calls: [],
+    notificationsSupported: false,
+    notificationPermission: 'prompt',
+    notificationAnswer: 'granted',
+    notificationAsks: 0,
+    scheduled: new Map(),
+    tapNotification: (extra) => tapHandlers.forEach((fn) => fn(extra)),
+    screenProtected: false,
+    privacyLog: [],
     backHandlers: [],
     errorHandlers: [],
-    heldBack: false,
     show: () => showHandlers.forEach((fn) => fn()),
     hide: () => hideHandlers.forEach((fn) => fn()),
     webListeners: [],
@@ -194,8 +253,8 @@ export function createFakePlatform(): FakePlatform {
         fake.loading.push(entry)
         return { close: () => void (entry.open = false) }
       },
-      toast(text, duration, icon) {
-        fake.toasts.push(icon ? { text, duration, icon } : { text, duration })
+      toast(text, duration, icon, tone) {
+        fake.toasts.push({ text, duration, ...(icon && { icon }), ...(tone && { tone }) })
       },
       modal(options) {
         fake.modals.push(options)
@@ -269,13 +328,49 @@ export function createFakePlatform(): FakePlatform {
     system: {
       get: () => ({ ...fake.systemInfo }),
     },
+    deviceAuth: {
+      available: async () => fake.deviceAuthAvailable,
+      enrol: (prompt) => deviceCheck('enrol', prompt),
+      verify: (prompt) => deviceCheck('verify', prompt),
+      async forget() {
+        fake.calls.push('deviceAuth:forget')
+      },
+    },
     lifecycle: {
       onShow: (fn) => void showHandlers.push(fn),
       onHide: (fn) => void hideHandlers.push(fn),
       onError: (fn) => void fake.errorHandlers.push(fn),
       onBack: (fn) => void fake.backHandlers.push(fn),
-      holdBack: (active) => void (fake.heldBack = active),
       exitApp: () => void fake.calls.push('exit'),
+    },
+    notifications: {
+      get supported() {
+        return fake.notificationsSupported
+      },
+      permission: () => noticing(() => fake.notificationPermission),
+      requestPermission: () =>
+        noticing(() => {
+          if (fake.notificationPermission === 'prompt') {
+            fake.notificationAsks++
+            fake.notificationPermission = fake.notificationAnswer
+          }
+          return fake.notificationPermission
+        }),
+      schedule: (notices) => noticing(() => notices.forEach((n) => fake.scheduled.set(n.id, { ...n }))),
+      cancel: (ids) => noticing(() => ids.forEach((id) => fake.scheduled.delete(id))),
+      cancelAll: () => noticing(() => fake.scheduled.clear()),
+      onTap: (fn) => void tapHandlers.push(fn),
+    },
+    screenPrivacy: {
+      supported: true,
+      async enable() {
+        fake.privacyLog.push('enable')
+        fake.screenProtected = true
+      },
+      async disable() {
+        fake.privacyLog.push('disable')
+        fake.screenProtected = false
+      },
     },
     webView: {
       listen(frame, src, fn) {

@@ -69,13 +69,19 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+export type ToastTone = 'alert' | 'status'
+
 export interface Feedback {
   /** Holds every tap on the screen until closed, showing nothing. */
   holdTaps(): LoadingHandle
   /** The loading indicator with a text; taps are held while it shows. */
   showLoading(text: string): LoadingHandle
-  /** A text-only toast, or one with the success mark above the text. */
-  toast(text: string, duration?: number, icon?: 'success'): void
+  /**
+   * A text-only toast, or one with the success mark above the text. Screen readers hear it as `tone`:
+   * an alert (interrupting) for a refusal, the default for text; a status (in its turn) for a done deed,
+   * the default with the mark.
+   */
+  toast(text: string, duration?: number, icon?: 'success', tone?: ToastTone): void
   /** One dialog at a time: a dialog asked for while another is open shows once that one is closed. */
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
   /** A bottom sheet of choices: the chosen index, or null when dismissed. */
@@ -137,10 +143,47 @@ export interface SystemInfoData {
   windowHeight: number
   platform: 'android' | 'ios' | 'web'
   appVersion: string
+  /** The device as a person would name it: its model (native), or the browser and its system; '' when unknown. */
+  model: string
 }
 
 export interface SystemInfo {
   get(): SystemInfoData
+}
+
+/** Why a device check did not let the person through. */
+export type DeviceAuthFailure = 'cancelled' | 'failed' | 'unavailable'
+
+export class DeviceAuthError extends Error {
+  constructor(
+    message: string,
+    readonly reason: DeviceAuthFailure,
+  ) {
+    super(message)
+  }
+}
+
+/**
+ * The person proves to this device that it is them: biometrics or the device passcode in the native
+ * shells, a passkey of the platform's own authenticator (WebAuthn) in a browser. A local check only:
+ * nothing of it goes to the service.
+ */
+export interface DeviceAuth {
+  /** Whether the device can check at all (biometrics or a passcode set up; a platform authenticator). */
+  available(): Promise<boolean>
+  /** Sets the check up and runs it once (a browser creates its passkey); rejects with DeviceAuthError. */
+  enrol(prompt: DeviceAuthPrompt): Promise<void>
+  /** One check; rejects with DeviceAuthError when the person cancels, fails, or the check is gone. */
+  verify(prompt: DeviceAuthPrompt): Promise<void>
+  /** Forgets what `enrol` set up. */
+  forget(): Promise<void>
+}
+
+/** The texts the system's own prompt shows, where it shows any. */
+export interface DeviceAuthPrompt {
+  title: string
+  reason: string
+  cancel: string
 }
 
 export interface Lifecycle {
@@ -149,8 +192,7 @@ export interface Lifecycle {
   onError(fn: (error: unknown) => void): void
   /** The system back action: browser back button, Android back key. */
   onBack(fn: () => void): void
-  /** Keeps the system back action for the app while `active` is true (a screen is above the bottom one). */
-  holdBack(active: boolean): void
+  /** Leaves the app: what the system back does on the bottom screen. */
   exitApp(): void
 }
 
@@ -158,6 +200,47 @@ export interface Lifecycle {
 export interface WebViewMessages {
   /** Calls `fn` with each message posted by the window of `frame` from the origin of `src`; returns a stop function. */
   listen(frame: HTMLIFrameElement, src: string, fn: (data: unknown) => void): () => void
+}
+
+/** A notification the phone shows at a set time, whether the app runs then or not. */
+export interface LocalNotice {
+  /** Its number among this app's notifications: scheduling the same id again replaces it. */
+  id: number
+  /** When, in milliseconds since 1970. */
+  at: number
+  title: string
+  body: string
+  /** Handed back when the person taps it. */
+  extra: Record<string, string>
+}
+
+/** `prompt`: not answered yet, so asking shows the system's question. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+/** Local notifications. Where there are none (`supported` false, the browser) every operation rejects, saying so. */
+export interface Notifications {
+  readonly supported: boolean
+  /** The current answer, without asking. */
+  permission(): Promise<NoticePermission>
+  /** Asks the person when the system still may; the answer. */
+  requestPermission(): Promise<NoticePermission>
+  schedule(notices: LocalNotice[]): Promise<void>
+  /** Ids that are not scheduled are passed over. */
+  cancel(ids: number[]): Promise<void>
+  /** Cancels every notification of this app still to come. */
+  cancelAll(): Promise<void>
+  /** Calls `fn` with the `extra` of each notification tapped, the one that started the app included. */
+  onTap(fn: (extra: Record<string, string>) => void): void
+}
+
+/**
+ * Keeps what the screen shows out of screenshots, screen recordings and the app switcher while enabled.
+ * A page in a browser cannot: there both resolve and do nothing (`supported` false).
+ */
+export interface ScreenPrivacy {
+  readonly supported: boolean
+  enable(): Promise<void>
+  disable(): Promise<void>
 }
 
 export interface Platform {
@@ -173,6 +256,9 @@ export interface Platform {
   dialler: Dialler
   payment: PaymentService
   system: SystemInfo
+  deviceAuth: DeviceAuth
   lifecycle: Lifecycle
   webView: WebViewMessages
+  notifications: Notifications
+  screenPrivacy: ScreenPrivacy
 }

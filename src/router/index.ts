@@ -10,8 +10,6 @@ export interface RouterDeps {
   tabBar: TabItem[]
   /** Tells the person that a screen cannot be opened. */
   notify: (text: string) => void
-  /** Told whether the system back action belongs to the app (a screen lies above the bottom one). */
-  holdBack?: (active: boolean) => void
   exitApp?: () => void
 }
 
@@ -145,7 +143,6 @@ export function createScreenRouter(deps: RouterDeps) {
   }
 
   function sync() {
-    deps.holdBack?.(state.stack.length > 1)
     if (typeof document === 'undefined' || titlePending) return
     titlePending = true
     // Before the first screen has rendered, a frame asked for would only draw the page again while the

@@ -74,7 +74,6 @@ function setup() {
     routes,
     tabBar,
     notify: (text) => fake.feedback.toast(text, 2000),
-    holdBack: (active) => fake.lifecycle.holdBack(active),
     exitApp: () => fake.lifecycle.exitApp(),
   })
   const stack = () => router.state.stack.map((s) => s.entry.path)
@@ -122,19 +121,6 @@ describe('ScreenRouter stack', () => {
     router.reLaunch('/pages/p/login')
     router.navigateBack(1)
     expect(stack()).toEqual(['pages/p/login'])
-  })
-
-  it('should hold the system back only while a screen lies above the bottom one', () => {
-    const { router, fake } = setup()
-    router.reLaunch('/' + HOME)
-    expect(fake.heldBack).toBe(false)
-    router.navigateTo('/pages/p/one')
-    expect(fake.heldBack).toBe(true)
-    router.navigateBack(9)
-    expect(fake.heldBack).toBe(false)
-    router.navigateTo('/pages/p/two')
-    router.switchTab('/' + MINE)
-    expect(fake.heldBack).toBe(false)
   })
 
   it.each([
@@ -358,7 +344,7 @@ describe('RouterView screens', () => {
     expect(backCalls).toEqual([`one:${from}`])
     expect(stack()).toEqual([HOME, 'pages/p/one'])
     expect(events).not.toContain('one:unload')
-    expect(fake.heldBack).toBe(true)
+    expect(fake.calls).toEqual([])
   })
 
   it('should pop the screen when its back hook returns nothing', async () => {
@@ -381,6 +367,26 @@ describe('RouterView screens', () => {
     router.navigateTo('/pages/p/two')
     await settle()
     expect(visible(wrapper).find('.nav-bar__title').text()).toBe('two')
+  })
+
+  it('should put the content in a main, the title bar in the banner and the tab bar in a nav after the screens', async () => {
+    const { router, wrapper } = await mountApp()
+    const tab = visible(wrapper)
+    // A screen that draws its own bar has no banner from the stack.
+    expect(tab.find('[role="banner"]').exists()).toBe(false)
+    expect(tab.find('main .probe--home').exists()).toBe(true)
+    const column = wrapper.find('.app-column').element
+    expect(column.lastElementChild?.matches('nav.tab-bar[aria-label="主菜单"]')).toBe(true)
+
+    router.navigateTo('/pages/p/one')
+    await settle()
+    const one = visible(wrapper)
+    expect(one.find('header[role="banner"] h1').text()).toBe('one')
+    expect(one.find('main .probe--one').exists()).toBe(true)
+    expect(one.find('header').element.nextElementSibling?.tagName).toBe('MAIN')
+    router.setTitle('')
+    await settle()
+    expect(one.find('header h1').exists()).toBe(false)
   })
 
   it('should show the tab bar on tab screens only, and hide it on request', async () => {

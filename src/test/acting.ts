@@ -23,12 +23,6 @@ export async function openAs(make: (service: FastifyInstance) => Actor, start = 
   return { h, actor, service }
 }
 
-/** Pushes a screen and waits for it. */
-export async function open(h: Harness, path: string, query: Record<string, string> = {}): Promise<void> {
-  h.router.navigateTo(path, { query })
-  await h.ready()
-}
-
 /** The paths of the screens on the stack, bottom first. */
 export const stack = (h: Harness) => h.router.state.stack.map((s) => s.entry.path)
 

@@ -2,7 +2,7 @@
 // service, photos the fake picker hands out with real bytes behind them.
 import { readFileSync } from 'node:fs'
 import { ENTERPRISE_DEMO_PEOPLE } from '../../service/seed/enterprise.ts'
-import type { Harness } from './harness'
+import { button, openApp, type Harness } from './harness'
 
 /** A PNG that the service's photo checks accept (an image, over 2 KB) and that carries no QR code. */
 export const PHOTO = readFileSync('src/static/home/license_sample.png')
@@ -17,7 +17,7 @@ function service(h: Harness) {
 }
 
 /** Makes the app logged in as a new real-name-verified person (acting as a person). */
-export function loginVerifiedPerson(h: Harness, name = '李四') {
+function loginVerifiedPerson(h: Harness, name = '李四') {
   const { users, sessions } = service(h).app.services
   const mobile = `1370000${String(++serial).padStart(4, '0')}`
   const user = users.create(mobile, null, 2)
@@ -28,6 +28,24 @@ export function loginVerifiedPerson(h: Harness, name = '李四') {
   h.app.setLocalData('identity', 0)
   h.app.setLocalData('user', { id: user.id, mobile, name, primitive: name, idcard: '110101199003071233', member_type: '个人', joinedEnterpriseNum: 0, identity: 0 })
   return { id: user.id, mobile, token }
+}
+
+/** The app on the home tab, logged in as a new real-name-verified person. */
+export async function asVerifiedPerson(name?: string) {
+  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
+  return { h, user: loginVerifiedPerson(h, name) }
+}
+
+/** The app on the home tab, logged in as the seeded administrator (or member), acting as a person. */
+export function seededLogin(who: 'admin' | 'member' = 'admin') {
+  return openApp({ login: { mobile: SEEDED[who].mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
+}
+
+/** The app on the home tab, the seeded administrator (or member) acting for the seeded enterprise. */
+export async function asSeeded(who: 'admin' | 'member' = 'admin') {
+  const h = await seededLogin(who)
+  const enterprise = await actForEnterprise(h)
+  return { h, eid: enterprise.enterprise_id }
 }
 
 /** Switches the app's session to act for the user's first enterprise, as the switch screen would. */
@@ -48,18 +66,6 @@ export function nextPhoto(h: Harness, path: string, bytes: Uint8Array = PHOTO) {
   service(h).files.set(path, { bytes, type: 'image/png' })
   h.platform.nextPick = [{ path, size: bytes.length }]
   h.platform.base64.set(path, Buffer.from(bytes).toString('base64'))
-}
-
-/** Pushes a screen and waits until it has rendered and loaded. */
-export async function open(h: Harness, path: string, query?: Record<string, string>) {
-  h.router.navigateTo(path, query ? { query } : {})
-  await h.ready()
-}
-
-export function button(h: Harness, text: string) {
-  const found = h.top().findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}" on ${h.router.top?.entry.path}`)
-  return found
 }
 
 /** Settles, and waits (bounded) while a call is still open: a licence photo is read for a QR code first. */

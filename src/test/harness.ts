@@ -66,6 +66,8 @@ export interface OpenOptions {
   start?: string
   /** false: no service; every unscripted call answers an empty success. */
   service?: boolean
+  /** Scripts the fake platform before the app launches (what is stored, how a device check ends). */
+  before?: (platform: FakePlatform) => void
 }
 
 function pathOf(req: HttpRequest): string {
@@ -84,6 +86,7 @@ export async function openApp(options: OpenOptions = {}): Promise<Harness> {
     const record: Partial<LocalData> = { refresh: false, hasLogin: true, isAuth: !!body.data.idcard, user: body.data, token: body.token ?? null, identity: 0 }
     platform.store.set(STORAGE_KEY, JSON.stringify({ ...record, ...options.session }))
   }
+  options.before?.(platform)
   const { router, app } = launch(platform, { baseUrl: BASE, entry: options.start })
   const wrapper = mount(RouterView, { attachTo: document.body })
   const h: Harness = {
@@ -104,17 +107,19 @@ export async function openApp(options: OpenOptions = {}): Promise<Harness> {
       if (!sent) throw new Error(`no SMS sent to ${mobile}`)
       return sent.code
     },
-    top() {
-      const top = router.top
-      return wrapper.find(`section.screen[data-path="${top?.entry.path}"]`)
-    },
+    top: () => screen(h),
     toasts: () => platform.toasts.map((t) => t.text),
     paths: () => platform.requests.map((r) => r.url.slice(BASE.length)),
     async settle() {
-      // Screens load as separate modules; a few rounds let imports, hooks and replies finish.
-      for (let i = 0; i < 5; i++) {
-        await flushPromises()
-        await new Promise((r) => setTimeout(r, 0))
+      // Screens load as separate modules; a few rounds let imports, hooks and replies finish. A call the
+      // service is still answering (it decodes photos off its thread, which takes real time) is waited for.
+      for (let wait = 0; wait < 400; wait++) {
+        for (let i = 0; i < 5; i++) {
+          await flushPromises()
+          await new Promise((r) => setTimeout(r, 0))
+        }
+        if (!service?.pending()) return
+        await new Promise((r) => setTimeout(r, 5))
       }
     },
     async ready() {
@@ -131,6 +136,39 @@ export async function openApp(options: OpenOptions = {}): Promise<Harness> {
   opened.push(h)
   await h.ready()
   return h
+}
+
+type Found = ReturnType<VueWrapper['find']>
+
+/** The screen at `path` (mounted, on show or covered), or the one on show. */
+export function screen(h: Harness, path = h.router.top?.entry.path ?? ''): Found {
+  return h.wrapper.find(`section.screen[data-path="${path.replace(/^\//, '')}"]`)
+}
+
+/** The button whose text is `text` on the screen at `path` (default: the one on show); fails when there is none. */
+export function button(h: Harness, text: string, path?: string): Found {
+  const found = screen(h, path).findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no button "${text}" on ${path ?? h.router.top?.entry.path}`)
+  return found
+}
+
+/** Taps that button and lets the screen settle. */
+export async function press(h: Harness, text: string, path?: string): Promise<void> {
+  await button(h, text, path).trigger('click')
+  await h.settle()
+}
+
+/** Pushes a screen and waits until it has rendered and loaded. */
+export async function open(h: Harness, path: string, query: Record<string, string> = {}): Promise<void> {
+  h.router.navigateTo(path, { query })
+  await h.ready()
+}
+
+/** Waits (bounded) until the screen on show is `path`, pushed by what the test just did, and has rendered. */
+export async function reach(h: Harness, path: string): Promise<void> {
+  for (let i = 0; i < 400 && h.router.top?.entry.path !== path; i++) await new Promise((r) => setTimeout(r, 5))
+  if (h.router.top?.entry.path !== path) throw new Error(`expected ${path} on show, found ${h.router.top?.entry.path}`)
+  await h.ready()
 }
 
 /** Types into an input or textarea the way a person does. */

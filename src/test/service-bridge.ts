@@ -17,6 +17,8 @@ export interface InProcessService {
   files: Map<string, { bytes: Uint8Array; type: string }>
   /** What each download saved, by the path the fake returned. */
   downloaded: Map<string, { status: number; type: string; bytes: Uint8Array }>
+  /** Calls the service is still answering (a photo it decodes off the thread takes real time). */
+  pending(): number
   close(): Promise<void>
 }
 
@@ -56,9 +58,15 @@ export async function connectService(platform: FakePlatform, baseUrl: string): P
   // The service answers under /service whatever the app's base address is.
   const toServicePath = (url: string) => '/service' + new URL(url).pathname.slice(base.pathname.length) + new URL(url).search
 
+  let pending = 0
   async function inject(options: InjectOptions): Promise<HttpResponse> {
-    const response = await app.inject(options)
-    return toResponse(response.statusCode, response.body)
+    pending++
+    try {
+      const response = await app.inject(options)
+      return toResponse(response.statusCode, response.body)
+    } finally {
+      pending--
+    }
   }
 
   platform.respond = (req) =>
@@ -91,5 +99,5 @@ export async function connectService(platform: FakePlatform, baseUrl: string): P
       return { status: response.statusCode, path }
     })
 
-  return { app, clock, printed, files, downloaded, close: () => app.close() }
+  return { app, clock, printed, files, downloaded, pending: () => pending, close: () => app.close() }
 }

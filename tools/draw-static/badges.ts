@@ -41,7 +41,8 @@ export const badgePictures: Picture[] = [
   picture('certificate/certificate-ywc.png', 120, 120, 240, stamp('已完成', C.green)),
   picture('certificate/certificate-yqx.png', 120, 120, 240, stamp('已取消', '#9AA0AA')),
   picture('certificate/certificate-ygb.png', 120, 120, 240, stamp('已关闭', '#7C8391')),
-  // Certificate details background (690 x 900): light paper with a frame; text goes over it.
+  // Certificate details background (690 x 900): light paper with a frame; text goes over it. The screen
+  // draws the seal mark itself, in a corner it keeps clear of the text.
   picture(
     'certificate/certificate-bg.png',
     690,
@@ -54,12 +55,6 @@ export const badgePictures: Picture[] = [
       path('M570 26h60a34 34 0 0 1 34 34v60', stroke(C.blue, 5)) +
       path('M664 780v60a34 34 0 0 1-34 34h-60', stroke(C.blue, 5)) +
       path('M120 874H60a34 34 0 0 1-34-34v-60', stroke(C.blue, 5)) +
-      g(
-        'translate(560 770)',
-        circle(0, 0, 76, 'none', { stroke: C.blue, 'stroke-width': 6, 'stroke-opacity': 0.1 }) +
-          circle(0, 0, 62, 'none', { stroke: C.blue, 'stroke-width': 2, 'stroke-opacity': 0.1 }) +
-          path(starPath(0, 0, 34), { fill: C.blue, 'fill-opacity': 0.08 }),
-      ) +
       rect(295, 40, 100, 6, C.blue, 3, { 'fill-opacity': 0.35 }),
   ),
   picture(

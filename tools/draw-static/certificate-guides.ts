@@ -68,11 +68,12 @@ const mocks: Record<string, string> = {
   selectEnterprise: selectCertMock(1),
   fillInfo:
     mockTitle('个人证书办理') +
-    [['平台', '市级政务平台'], ['CA机构', 'Ostrevan CA'], ['收费模式', '1年']]
+    [['平台', '市级政务平台'], ['CA机构', 'Ostrevan CA'], ['收费模式', '1年期 新办']]
       .map(([k, v], i) => rect(20, 44 + i * 56, 240, 46, C.paler, 10) + text(34, 73 + i * 56, k, 14, C.ink) + text(222, 73 + i * 56, v, 14, C.sub, { anchor: 'end' }) + glyph('chevron', 234, 59 + i * 56, 16, C.muted))
       .join('') +
     text(20, 232, '总计', 15, C.ink) +
-    text(58, 232, '¥ 0.01', 18, C.red, { bold: true }) +
+    // The price of that mode in the local service's catalogue.
+    text(58, 232, '¥268', 18, C.red, { bold: true }) +
     mockButton(252, '去支付'),
   payDonePerson: payDoneMock('个人证书'),
   payDoneEnterprise: payDoneMock('单位证书'),

@@ -88,6 +88,12 @@ export const glyphs = {
     circle(9.5, 8.5, 3.4, 'none', stroke(c, SW)) +
     path('M3.5 19.5c.5-3.4 2.9-5.4 6-5.4s5.5 2 6 5.4', stroke(c, SW)) +
     path('M15.5 5.4a3.4 3.4 0 0 1 0 6.4M17.6 14.3c1.6.8 2.6 2.5 2.9 5.2', stroke(c, SW)),
+  mobile: (c) => rect(6.8, 2.6, 10.4, 18.8, 'none', 2.4, stroke(c, SW)) + path('M10.4 18h3.2', stroke(c, SW)),
+  fingerprint: (c) =>
+    path('M5.2 16.2V12a6.8 6.8 0 0 1 12.4-3.9', stroke(c, SW)) +
+    path('M18.8 11.6v3c0 1.7-.3 3.3-.9 4.8', stroke(c, SW)) +
+    path('M8.9 20.2a10.4 10.4 0 0 1-1.3-5V12a4.4 4.4 0 0 1 8.8 0v2.8', stroke(c, SW)) +
+    path('M12 11.6v3.6c0 2.2.7 4.2 1.9 5.8', stroke(c, SW)),
   swap: (c) => path('M5 9h13l-3.5-3.5M19 15H6l3.5 3.5', stroke(c, 2)),
   chevron: (c) => path('M9 5l7 7-7 7', stroke(c, 2.4)),
   check: (c) => path('M5 12.5l4.5 4.5L19 7.5', stroke(c, 2.6)),

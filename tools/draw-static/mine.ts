@@ -38,6 +38,8 @@ export const minePictures: Picture[] = [
   picture('mine/mine_list_6.png', 40, 40, 120, tile('orders', C.amber, C.amberPale)),
   picture('mine/setting_list_1.png', 40, 40, 120, tile('lock', C.blue, C.pale)),
   picture('mine/setting_list_2.png', 40, 40, 120, tile('shieldCheck', C.teal, C.tealPale)),
+  picture('mine/setting_list_3.png', 40, 40, 120, tile('mobile', C.indigo, C.indigoPale)),
+  picture('mine/setting_list_4.png', 40, 40, 120, tile('fingerprint', C.amber, C.amberPale)),
   picture('mine/about_1.png', 40, 40, 120, tile('version', C.blue, C.pale)),
   picture('mine/about_2.png', 40, 40, 120, tile('info', C.indigo, C.indigoPale)),
   picture('mine/about_3.png', 40, 40, 120, tile('doc', C.teal, C.tealPale)),

@@ -25,6 +25,8 @@ export async function renderPng(p: Picture): Promise<Buffer> {
     font: { fontFiles: FONTS, loadSystemFonts: false, defaultFontFamily: FAMILY },
   }).render()
   const rgba = img.asPng()
-  const indexed = await sharp(img.pixels, { raw: { width: img.width, height: img.height, channels: 4 } }).png(PALETTE).toBuffer()
+  // resvg's pixels are premultiplied: taken as plain RGBA, every soft edge over transparency turns dark.
+  const raw = { width: img.width, height: img.height, channels: 4, premultiplied: true } as const
+  const indexed = await sharp(img.pixels, { raw }).png(PALETTE).toBuffer()
   return indexed.length < rgba.length ? indexed : rgba
 }

@@ -85,3 +85,10 @@ export async function smsLogin(app: FastifyInstance, mobile: string): Promise<Re
   const code = await requestCode(app, '/sms/login/code/', mobile, 'login')
   return call(app, 'POST', `/users/login/${mobile}/${code}`, { body: { phone: mobile, password: code } })
 }
+
+/** How many replies carried each message: what a batch of requests sent at once came to. */
+export function messageCounts(replies: { body: { message: string } }[]): Record<string, number> {
+  const counts: Record<string, number> = {}
+  for (const reply of replies) counts[reply.body.message] = (counts[reply.body.message] ?? 0) + 1
+  return counts
+}

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { FastifyInstance } from 'fastify'
 import { call, type Reply } from './calls.ts'
+import { person as actor } from './certificates.ts'
 
 /** A PNG well over the 2 KB the simulated readers ask for, with no QR code in it. */
 export const PHOTO = readFileSync(new URL('../../../src/static/home/license_sample.png', import.meta.url))
@@ -16,13 +17,10 @@ export function qrPhoto(text: string): Promise<Buffer> {
 
 let serial = 0
 
-/** A registered user, real-name verified unless asked otherwise, and a session as a person. */
+/** A registered user, real-name verified (each under a name of their own) unless asked otherwise, and a session as a person. */
 export function person(app: FastifyInstance, options: { verified?: boolean; name?: string } = {}) {
-  const { users, sessions } = app.services
-  const mobile = `1390000${String(++serial).padStart(4, '0')}`
-  const user = users.create(mobile, null, 1)
-  if (options.verified !== false) users.setVerified(user.id, options.name ?? `测试${serial}`, '110101199003071233')
-  return { id: user.id, mobile, token: sessions.issue(user.id, 0) }
+  const { userId, token } = actor(app, { verified: options.verified, name: options.name ?? `测试${++serial}` })
+  return { id: userId, mobile: app.services.users.byId(userId)!.mobile, token }
 }
 
 /** A session of the user acting for the enterprise. */

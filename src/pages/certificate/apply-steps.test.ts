@@ -7,19 +7,26 @@ import {
   choosePlatform,
   decodeTitle,
   initialState,
+  isOrderOf,
+  mayBeOrderOf,
   payCheck,
   setStep,
   titleOf,
   type ApplyState,
-  type CaOrgRecord,
-  type DivisionRecord,
   type Step,
 } from './apply-steps'
+import type { CaOrgEntry, DivisionEntry, PlatformEntry } from '../../../shared/contract'
 
-const org = (id: number): CaOrgRecord => ({ id, caOrgName: `机构${id}`, priceList: [{ desc: `模式${id}`, ca_price: id * 100, ca_type: String(id) }] })
+const org = (id: number): CaOrgEntry => ({
+  id,
+  caOrgName: `机构${id}`,
+  logo: '',
+  description: '',
+  priceList: [{ desc: `模式${id}`, ca_price: id * 100, ca_type: String(id) }],
+})
 const FIVE = { id: 101, platformOrgName: '五家平台', caOrgList: [1, 2, 3, 4, 5].map(org) }
 const ONE = { id: 102, platformOrgName: '一家平台', caOrgList: [org(7)] }
-const DIVISION: DivisionRecord = { id: 11, name: '北京市', tcList: [FIVE, ONE] }
+const DIVISION: DivisionEntry = { id: 11, name: '北京市', tcList: [FIVE, ONE] }
 
 /** The screen's path to step 2 with the five-organisation platform chosen. */
 function choosing(): ApplyState {
@@ -117,8 +124,9 @@ describe('choices and the charging mode', () => {
     expect(s.subData).toMatchObject({ area_id: 12, trading_id: null, ca_org_id: null })
     expect(s.subData.ca_id).toBeUndefined()
     expect([s.caList, s.curCa, s.tcName]).toEqual([null, null, ''])
-    expect(chooseDivision(s, { id: 13, name: '无列表' })).toBeNull()
-    choosePlatform(s, { id: 103, platformOrgName: '无机构' })
+    // Replies that lack their lists.
+    expect(chooseDivision(s, { id: 13, name: '无列表' } as DivisionEntry)).toBeNull()
+    choosePlatform(s, { id: 103, platformOrgName: '无机构' } as PlatformEntry)
     expect([s.caList, s.formatCAList, s.curCa, s.subData.ca_org_id]).toEqual([[], [], null, null])
     expect(payCheck(s)).toBe('请选择平台')
   })
@@ -132,6 +140,24 @@ describe('choices and the charging mode', () => {
     const s = choosing()
     Object.assign(s.subData, change)
     expect(payCheck(s)).toBe(message)
+  })
+})
+
+describe('an earlier order of the choice on show', () => {
+  const UNPAID = { state: 0, trading_center: '五家平台', total_price: 100, cert_name: '机构1个人证书', ca_sale_type: '1', order_type: '' }
+  it.each([
+    { case: 'the unpaid order of the choice', order: UNPAID, listed: true, same: true },
+    { case: 'a paid one', order: { ...UNPAID, state: 1 }, listed: false, same: false },
+    { case: 'one of another platform', order: { ...UNPAID, trading_center: '一家平台' }, listed: false, same: false },
+    { case: 'one of another price', order: { ...UNPAID, total_price: 200 }, listed: false, same: false },
+    { case: 'one of another mode', order: { ...UNPAID, ca_sale_type: '2' }, listed: true, same: false },
+    { case: 'one of another organisation', order: { ...UNPAID, cert_name: '机构2个人证书' }, listed: true, same: false },
+    { case: 'a renewal', order: { ...UNPAID, order_type: '1' }, listed: true, same: false },
+    { case: 'details without a mode', order: { ...UNPAID, ca_sale_type: undefined }, listed: true, same: false },
+  ])('should take $case as listed $listed and the same order $same', ({ order, listed, same }) => {
+    const s = choosing()
+    chooseMode(s, s.priceList[0]!)
+    expect([mayBeOrderOf(s, order), isOrderOf(s, order)]).toEqual([listed, same])
   })
 })
 

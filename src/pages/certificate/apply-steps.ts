@@ -1,35 +1,6 @@
 // The four steps of the certificate application: which CA organisations the screen lists, what the back
 // action does, and what a choice changes. Plain data in, plain data out, so the rules are tested without a DOM.
-
-export interface PriceRecord {
-  desc?: string
-  ca_price?: number | string
-  ca_type?: string | number
-  [field: string]: unknown
-}
-
-export interface CaOrgRecord {
-  id: number | string
-  caOrgName?: string
-  logo?: string
-  description?: string
-  priceList?: PriceRecord[]
-  [field: string]: unknown
-}
-
-export interface PlatformRecord {
-  id: number | string
-  platformOrgName?: string
-  caOrgList?: CaOrgRecord[]
-  [field: string]: unknown
-}
-
-export interface DivisionRecord {
-  id: number | string
-  name?: string
-  tcList?: PlatformRecord[]
-  [field: string]: unknown
-}
+import type { CaOrgEntry, DivisionEntry, PlatformEntry, PriceEntry, SealControl } from '../../../shared/contract'
 
 export type Step = 1 | 2 | 3 | 4
 
@@ -47,17 +18,18 @@ export interface OrderRequest {
 
 export interface ApplyState {
   pageTitle: string
-  regionList: DivisionRecord[]
-  tcList: PlatformRecord[]
+  regionList: DivisionEntry[]
+  tcList: PlatformEntry[]
   tcName: string
-  caList: CaOrgRecord[] | null
-  formatCAList: CaOrgRecord[]
-  priceList: PriceRecord[]
+  caList: CaOrgEntry[] | null
+  formatCAList: CaOrgEntry[]
+  priceList: PriceEntry[]
   price: number | string
-  curCa: CaOrgRecord | null
+  curCa: CaOrgEntry | null
   state: Step
   oldState: Step
-  caOrgList: unknown[]
+  /** The chosen platform's seal controls. */
+  caOrgList: SealControl[]
   subData: OrderRequest
   /** Grows whenever the charging mode is cleared, so the picker starts afresh. */
   pickerKey: number
@@ -108,7 +80,7 @@ const asList = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) 
 export const titleOf = (s: ApplyState) => (s.state === 3 ? MORE_TITLE : s.pageTitle)
 
 /** The chosen organisation first, then the others in their order, at most three. */
-function chosenFirst(s: ApplyState): CaOrgRecord[] {
+function chosenFirst(s: ApplyState): CaOrgEntry[] {
   const all = asList(s.caList)
   if (!s.curCa) return all.slice(0, SHOWN)
   const cur = s.curCa
@@ -151,7 +123,7 @@ function clearOrg(s: ApplyState): void {
   clearMode(s)
 }
 
-export function chooseOrg(s: ApplyState, org: CaOrgRecord): void {
+export function chooseOrg(s: ApplyState, org: CaOrgEntry): void {
   if (s.curCa?.id !== org.id) clearMode(s)
   s.subData.ca_id = org.id
   s.subData.ca_org_id = org.id
@@ -160,7 +132,7 @@ export function chooseOrg(s: ApplyState, org: CaOrgRecord): void {
 }
 
 /** Chooses a platform and, at once, its first organisation. */
-export function choosePlatform(s: ApplyState, platform: PlatformRecord): void {
+export function choosePlatform(s: ApplyState, platform: PlatformEntry): void {
   s.subData.trading_id = platform.id
   s.caList = asList(platform.caOrgList)
   s.formatCAList = s.caList.slice(0, SHOWN)
@@ -173,7 +145,7 @@ export function choosePlatform(s: ApplyState, platform: PlatformRecord): void {
 }
 
 /** Chooses a division; returns its first platform, which the screen then chooses, or null. */
-export function chooseDivision(s: ApplyState, division: DivisionRecord): PlatformRecord | null {
+export function chooseDivision(s: ApplyState, division: DivisionEntry): PlatformEntry | null {
   s.subData.area_id = division.id
   s.tcList = asList(division.tcList)
   const first = s.tcList[0]
@@ -186,7 +158,7 @@ export function chooseDivision(s: ApplyState, division: DivisionRecord): Platfor
   return null
 }
 
-export function chooseMode(s: ApplyState, mode: PriceRecord): void {
+export function chooseMode(s: ApplyState, mode: PriceEntry): void {
   s.price = mode.ca_price ?? 0
   s.subData.ca_sale_type = mode.ca_type ?? null
 }
@@ -197,6 +169,35 @@ export function payCheck(s: ApplyState): string | null {
   if (isEmpty(s.subData.ca_id)) return '请选择CA机构'
   if (isEmpty(s.subData.ca_sale_type)) return '请选择收费模式'
   return null
+}
+
+/** An order as the order list or its details describe it; only what the screen compares is named. */
+export interface OrderSummary {
+  state?: unknown
+  trading_center?: unknown
+  total_price?: unknown
+  cert_name?: unknown
+  ca_sale_type?: unknown
+  order_type?: unknown
+}
+
+/** Whether a listed order may be the unpaid order of the choice on show; its details then decide. */
+export function mayBeOrderOf(s: ApplyState, order: OrderSummary): boolean {
+  return Number(order.state) === 0 && order.trading_center === s.tcName && Number(order.total_price) === Number(s.price)
+}
+
+/** Whether an order's details are those of an unpaid new order of the choice on show. */
+export function isOrderOf(s: ApplyState, order: OrderSummary): boolean {
+  const orgName = s.curCa?.caOrgName
+  return (
+    mayBeOrderOf(s, order) &&
+    !order.order_type &&
+    !isEmpty(s.subData.ca_sale_type) &&
+    String(order.ca_sale_type) === String(s.subData.ca_sale_type) &&
+    !!orgName &&
+    typeof order.cert_name === 'string' &&
+    order.cert_name.startsWith(orgName)
+  )
 }
 
 /** Percent-decodes a title; a text that is not valid percent-encoding is shown as written. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { enterprise, expireCertificate, holdCertificate, member, person, placeOrder } from '../../../service/test/support/certificates.ts'
-import { open, openAs, stack } from '../../test/acting'
-import { envelope, type Harness } from '../../test/harness'
+import { openAs, stack } from '../../test/acting'
+import { envelope, open, screen, type Harness } from '../../test/harness'
 
 const LIST = 'pages/certificate/caList'
 const INFO = 'pages/certificate/caInfo'
@@ -9,7 +9,6 @@ const ORDERS = 'pages/certificate/caOrder'
 const SEALS = 'pages/certificate/seeCA'
 const SEAL = 'pages/certificate/signetInfo'
 
-const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
 const buttonsOf = (card: ReturnType<Harness['wrapper']['find']>) => card.findAll('.ca-card__action').map((b) => b.text())
 
 describe('certificate list', () => {

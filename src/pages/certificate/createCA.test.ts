@@ -1,33 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { enterprise, member, person } from '../../../service/test/support/certificates.ts'
-import { open, openAs, stack } from '../../test/acting'
-import type { Harness } from '../../test/harness'
+import { openAs, stack } from '../../test/acting'
+import { button, open, press, screen, type Harness } from '../../test/harness'
+import { loseNextReply } from '../../test/lost-reply'
 
 const TAB = 'pages/tabBar/certificate/index'
 const SELECT = 'pages/certificate/selectCA'
 const CREATE = 'pages/certificate/createCA'
 const PAY = 'pages/certificate/orderPay'
 
-const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
 const orgIds = (h: Harness) => screen(h, CREATE).findAll('.create-ca__org').map((b) => Number(b.attributes('data-id')))
 const chosenId = (h: Harness) =>
   screen(h, CREATE)
     .findAll('.create-ca__org')
     .filter((b) => b.find('.create-ca__radio').attributes('alt') === '已选')
     .map((b) => Number(b.attributes('data-id')))
-const button = (h: Harness, path: string, text: string) => screen(h, path).findAll('button').find((b) => b.text() === text)
 
 async function tapInBody(h: Harness, selector: string, index = 0) {
   const el = document.body.querySelectorAll<HTMLElement>(selector)[index]
   if (!el) throw new Error(`nothing at ${selector}[${index}]`)
   el.click()
-  await h.settle()
-}
-
-async function tap(h: Harness, path: string, text: string) {
-  const target = button(h, path, text)
-  if (!target) throw new Error(`no button "${text}" on ${path}`)
-  await target.trigger('click')
   await h.settle()
 }
 
@@ -47,6 +39,15 @@ async function choosePlatform(h: Harness) {
   await h.settle()
   await tapInBody(h, '.platform-sheet__division')
   await tapInBody(h, '.platform-sheet__confirm')
+}
+
+/** On from the platform to step 4, with the first organisation's first charging mode picked. */
+async function toCharging(h: Harness) {
+  await choosePlatform(h)
+  await press(h, '去办理', CREATE)
+  await screen(h, CREATE).find('.picker-cell__open').trigger('click')
+  await h.settle()
+  await tapInBody(h, '.van-picker__confirm')
 }
 
 describe('type selection', () => {
@@ -91,7 +92,7 @@ describe('the application', () => {
     expect(orgIds(h)).toEqual([1, 2, 3])
     expect(chosenId(h)).toEqual([1])
 
-    await tap(h, CREATE, '查看和选择更多CA机构')
+    await press(h, '查看和选择更多CA机构', CREATE)
     expect(h.router.top?.title).toBe('选择更多CA机构')
     expect(screen(h, CREATE).find('.create-ca__platform').exists()).toBe(false)
     expect(orgIds(h)).toEqual([1, 2, 3, 4, 5])
@@ -103,10 +104,10 @@ describe('the application', () => {
     expect(h.router.top?.title).toBe('个人证书办理')
     expect(orgIds(h)).toEqual([5, 1, 2])
 
-    await tap(h, CREATE, '去办理')
+    await press(h, '去办理', CREATE)
     expect(orgIds(h)).toEqual([5])
     expect(screen(h, CREATE).find('.create-ca__sum').text()).toBe('总计¥0')
-    await tap(h, CREATE, '去支付')
+    await press(h, '去支付', CREATE)
     expect(h.toasts()).toEqual(['请选择收费模式'])
     expect(h.paths()).not.toContain('/sale/create/order')
 
@@ -116,7 +117,7 @@ describe('the application', () => {
     expect(screen(h, CREATE).find('.picker-cell__open').text()).toBe('1年期 新办')
     expect(screen(h, CREATE).find('.create-ca__sum').text()).toBe('总计¥348')
 
-    await tap(h, CREATE, '去支付')
+    await press(h, '去支付', CREATE)
     await h.ready()
     const sent = h.platform.requests.find((r) => r.url.endsWith('/sale/create/order'))!
     expect(sent.body).toMatchObject({ own_type: '1', area_id: 11, trading_id: 101, ca_org_id: 5, ca_id: 5, ca_sale_type: '1', invoice_id: 1, old_certificate_id: 0, seal_control_id: null })
@@ -130,8 +131,8 @@ describe('the application', () => {
   it('should step back 4 → 3 → 2 and then leave, setting the title each time', async () => {
     const h = await applyAsPerson()
     await choosePlatform(h)
-    await tap(h, CREATE, '查看和选择更多CA机构')
-    await tap(h, CREATE, '去办理')
+    await press(h, '查看和选择更多CA机构', CREATE)
+    await press(h, '去办理', CREATE)
     const seen: string[] = []
     for (let i = 0; i < 3; i++) {
       h.router.back('system')
@@ -141,13 +142,36 @@ describe('the application', () => {
     expect(seen).toEqual([`${CREATE}:选择更多CA机构`, `${CREATE}:个人证书办理`, `${SELECT}:选择办理CA类型`])
   })
 
+  it('should keep the charging mode, its total and its order together when walking back and forth', async () => {
+    const h = await applyAsPerson()
+    await toCharging(h)
+    const shown = () => [screen(h, CREATE).find('.picker-cell__open').text(), screen(h, CREATE).find('.create-ca__sum').text()]
+    expect(shown()).toEqual(['1年期 新办', '总计¥268'])
+
+    // Back to step 2 and on again with the same organisation: the mode shown is the one charged.
+    h.router.back('system')
+    await h.settle()
+    await press(h, '去办理', CREATE)
+    expect(shown()).toEqual(['1年期 新办', '总计¥268'])
+
+    // Back again and another organisation: nothing of the old mode is left.
+    h.router.back('system')
+    await h.settle()
+    await screen(h, CREATE).findAll('.create-ca__org')[1]!.trigger('click')
+    await press(h, '去办理', CREATE)
+    expect(shown()).toEqual(['请选择收费模式', '总计¥0'])
+    await press(h, '去支付', CREATE)
+    expect(h.toasts()).toEqual(['请选择收费模式'])
+    expect(h.paths()).not.toContain('/sale/create/order')
+  })
+
   it('should ask for a CA organisation when the sheet was closed without a choice', async () => {
     const h = await applyAsPerson()
     await screen(h, CREATE).find('.create-ca__platform').trigger('click')
     await h.settle()
     await tapInBody(h, '.platform-sheet__confirm')
     expect(screen(h, CREATE).find('.create-ca__orgs').exists()).toBe(false)
-    await tap(h, CREATE, '去办理')
+    await press(h, '去办理', CREATE)
     expect(h.toasts()).toEqual(['请选择CA机构'])
   })
 
@@ -155,26 +179,42 @@ describe('the application', () => {
     const { h } = await openAs(person)
     await open(h, `/${CREATE}`)
     expect(h.router.top?.title).toBe('证书办理')
-    await choosePlatform(h)
-    await tap(h, CREATE, '去办理')
-    await screen(h, CREATE).find('.picker-cell__open').trigger('click')
-    await h.settle()
-    await tapInBody(h, '.van-picker__confirm')
-    await tap(h, CREATE, '去支付')
+    await toCharging(h)
+    await press(h, '去支付', CREATE)
     await h.ready()
     const sent = h.platform.requests.find((r) => r.url.endsWith('/sale/create/order'))!
     expect(sent.body).not.toHaveProperty('own_type')
     expect(stack(h).at(-1)).toBe(PAY)
   })
 
+  it('should open the order a lost reply made when "去支付" is tapped again, and the same order on a return', async () => {
+    const h = await applyAsPerson()
+    await toCharging(h)
+    const user = Number(h.app.getLocalData('user')!.id)
+    const unpaid = () => h.service!.app.services.orders.listForOwner({ ownType: 1, userId: user }).filter((o) => o.state === 0)
+
+    loseNextReply(h, 'POST /sale/create/order')
+    await press(h, '去支付', CREATE)
+    expect(h.toasts()).toEqual(['内部错误'])
+    expect(unpaid()).toHaveLength(1)
+    await press(h, '去支付', CREATE)
+    await h.ready()
+    expect(stack(h).at(-1)).toBe(PAY)
+    expect(h.router.top!.query.order_no).toBe(unpaid()[0]!.order_no)
+
+    h.router.back('system')
+    await h.settle()
+    await press(h, '去支付', CREATE)
+    await h.ready()
+    expect(h.router.top!.query.order_no).toBe(unpaid()[0]!.order_no)
+    expect(unpaid()).toHaveLength(1)
+    expect(h.paths().filter((p) => p === '/sale/create/order')).toHaveLength(1)
+  })
+
   it('should create one order when "去支付" is tapped twice at once', async () => {
     const h = await applyAsPerson()
-    await choosePlatform(h)
-    await tap(h, CREATE, '去办理')
-    await screen(h, CREATE).find('.picker-cell__open').trigger('click')
-    await h.settle()
-    await tapInBody(h, '.van-picker__confirm')
-    const pay = button(h, CREATE, '去支付')!
+    await toCharging(h)
+    const pay = button(h, '去支付', CREATE)
     await Promise.all([pay.trigger('click'), pay.trigger('click')])
     await h.ready()
     expect(h.paths().filter((p) => p === '/sale/create/order')).toHaveLength(1)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { asset } from '../../common/assets'
-import { openApp } from '../../test/harness'
+import { open, openApp, screen } from '../../test/harness'
 import { enterpriseGuide, personGuide, stepImage, type CertificateGuide } from './guides'
 
 // Every guide picture that is drawn, by file name.
@@ -16,10 +16,10 @@ describe.each([
   { path: 'pages/certificate/guideEnterprise', guide: enterpriseGuide, files: 'guide-1-' },
 ] as { path: string; guide: CertificateGuide; files: string }[])('certificate guide $path', ({ path, guide, files }) => {
   it('should show the cover without a caption, then each step picture in order with its own caption', async () => {
-    const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: { mobile: '13800000000' } } })
-    h.router.navigateTo(`/${path}`)
-    await h.ready()
-    const figures = h.wrapper.find(`section.screen[data-path="${path}"]`).findAll('figure')
+    // From the certificate tab, which reads nothing, so every request is the guide's.
+    const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: { mobile: '13800000000' } }, start: '/pages/tabBar/certificate/index' })
+    await open(h, `/${path}`)
+    const figures = screen(h, path).findAll('figure')
 
     expect(figures).toHaveLength(guide.steps.length + 1)
     expect(figures[0].find('img').attributes('src')).toBe(asset(guide.cover))

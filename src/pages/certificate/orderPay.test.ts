@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { cancel, confirm, expireCertificate, holdCertificate, person, placeOrder, post } from '../../../service/test/support/certificates.ts'
-import { leaveAndReturn, open, openAs, stack, type Acting } from '../../test/acting'
-import { envelope, type Harness } from '../../test/harness'
+import { leaveAndReturn, openAs, stack, type Acting } from '../../test/acting'
+import { button, envelope, open, screen, type Harness } from '../../test/harness'
 
 const PAY = 'pages/certificate/orderPay'
-const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${PAY}"]`)
-const payButton = (h: Harness) => screen(h).find('.order-pay__confirm')
+const payButton = (h: Harness) => screen(h, PAY).find('.order-pay__confirm')
 const ticketOf = (info: unknown) => String((info as { cashier_url: string }).cashier_url).split('/').pop()!
 const bodiesOf = (h: Harness, path: string) => h.platform.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body)
 
@@ -35,9 +34,9 @@ async function payNewOrder(): Promise<Acting & { orderNo: string }> {
 describe('order payment', () => {
   it('should show the order as the service sends it', async () => {
     const { h, orderNo } = await payNewOrder()
-    expect(screen(h).find('.order-pay__amount').text()).toBe('¥348')
-    expect(screen(h).findAll('.order-pay__line').map((l) => l.text())).toEqual([`订单号:${orderNo}`, '收款商户: 京畿数字服务有限公司'])
-    expect(screen(h).findAll('.order-pay__row').map((r) => r.text())).toEqual(['使用平台京畿公共资源交易平台', 'CA证书远星电子认证中心个人证书', '使用主体张晓明'])
+    expect(screen(h, PAY).find('.order-pay__amount').text()).toBe('¥348')
+    expect(screen(h, PAY).findAll('.order-pay__line').map((l) => l.text())).toEqual([`订单号:${orderNo}`, '收款商户: 京畿数字服务有限公司'])
+    expect(screen(h, PAY).findAll('.order-pay__row').map((r) => r.text())).toEqual(['使用平台京畿公共资源交易平台', 'CA证书远星电子认证中心个人证书', '使用主体张晓明'])
   })
 
   it('should ask nothing on a return before any payment, toast a cancel without a dialog, and after paying say so once and go back three', async () => {
@@ -77,16 +76,41 @@ describe('order payment', () => {
     expect(h.platform.modals).toHaveLength(1)
   })
 
-  it('should count only a true from the service as paid', async () => {
+  // Paid is the service's own true in a success, and nothing else.
+  it.each([
+    { case: 'a success', answer: envelope('1001', 'true'), login: true, with: 'the text "true"' },
+    { case: 'a refusal code', answer: envelope('3301', true, { message: '订单状态有误' }), login: true, with: 'true' },
+    { case: 'HTTP 500', answer: { status: 500, text: JSON.stringify({ code: '1001', data: true }) }, login: true, with: 'true' },
+    { case: 'an ended session', answer: envelope('4004', true), login: false, with: 'true' },
+  ])('should show nothing of a payment when the paid check answers $case with data $with', async ({ answer, login }) => {
     const { h } = await payNewOrder()
-    h.script({ 'POST /sale/is/paid': envelope('1001', 'true') })
+    h.script({ 'POST /sale/is/paid': answer })
     h.platform.paymentOutcome = 'paid'
     await payButton(h).trigger('click')
     await h.settle()
     await leaveAndReturn(h)
     expect(h.paths()).toContain('/sale/is/paid')
     expect(h.platform.modals).toEqual([])
-    expect(stack(h).at(-1)).toBe(PAY)
+    expect(stack(h).at(-1)).toBe(login ? PAY : 'pages/login/index')
+  })
+
+  it('should show no "支付成功" over the login screen when the session ends while the check is on its way', async () => {
+    const { h } = await payNewOrder()
+    const answered: (() => void)[] = []
+    const respond = h.platform.respond
+    h.platform.respond = (req) =>
+      req.url.endsWith('/sale/is/paid') ? new Promise((resolve) => answered.push(() => resolve(envelope('1001', true)))) : respond(req)
+    h.platform.paymentOutcome = 'paid'
+    await payButton(h).trigger('click')
+    await h.settle()
+    await leaveAndReturn(h)
+    h.app.loginout()
+    await h.settle()
+    answered.forEach((answer) => answer())
+    await h.settle()
+    expect(answered).toHaveLength(1)
+    expect(h.platform.modals).toEqual([])
+    expect(stack(h)).toEqual(['pages/login/index'])
   })
 
   it('should send one pay request when "确认付款" is tapped twice at once', async () => {
@@ -102,7 +126,7 @@ describe('order payment', () => {
     const orderNo = await placeOrder(service, actor)
     h.script({ [`GET /sale/order/details/${orderNo}`]: envelope('3301', null, { message: '订单不存在' }) })
     await open(h, `/${PAY}`, { order_no: orderNo })
-    expect(screen(h).find('.order-pay__amount').text()).toBe('¥')
+    expect(screen(h, PAY).find('.order-pay__amount').text()).toBe('¥')
     h.platform.paymentOutcome = 'paid'
     await payButton(h).trigger('click')
     await h.settle()
@@ -122,7 +146,7 @@ describe('order payment', () => {
     const id = await holdCertificate(service, actor)
     expireCertificate(service, id)
     await open(h, '/pages/certificate/caList')
-    await h.wrapper.find('section.screen[data-path="pages/certificate/caList"]').findAll('button').find((b) => b.text() === '更新CA')!.trigger('click')
+    await button(h, '更新CA', 'pages/certificate/caList').trigger('click')
     await h.ready()
     expect(h.router.top?.query).toMatchObject({ order_type: '1' })
     await payThroughWechat(h, service, 'pay')

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { qrText } from '../../../service/simulated/recogniser.ts'
-import { envelope, openApp, type Harness } from '../../test/harness'
-import { loginVerifiedPerson, nextPhoto, open, PHOTO, tap } from '../../test/enterprise'
+import { envelope, open, type Harness } from '../../test/harness'
+import { asVerifiedPerson, nextPhoto, PHOTO, tap } from '../../test/enterprise'
+import { loseNextReply } from '../../test/lost-reply'
 
 const CODE = '91110108MA01ABCD2X'
 
@@ -11,8 +12,7 @@ const NAME = '示例科技有限公司（CD2X）'
 
 /** A verified person whose application for CODE has been checked, so the service knows it. */
 async function applicant() {
-  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
-  const user = loginVerifiedPerson(h)
+  const { h, user } = await asVerifiedPerson()
   const reply = await h.service!.app.inject({
     method: 'POST',
     url: '/service/enterprise/check/creating/state',
@@ -100,6 +100,20 @@ describe('the four steps', () => {
     expect(h.platform.modals.at(-1)).toEqual({ title: '上传打款凭证，请到我的->我加入的企业->点击创建的企业进行上传', content: '', showCancel: true, confirmText: '确定' })
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/mine/joinCompanyList'])
     expect(h.top().text()).toContain('打款中')
+  })
+
+  it('should show the remittance under way when it went through but its reply was lost', async () => {
+    const { h } = await applicant()
+    await toRemittance(h)
+    await typeRow(h, '公司公对公账号', '6222020000123456')
+    await typeRow(h, '开户行名称', '示例银行北京分行')
+    loseNextReply(h, 'POST /enterprise/submit/attestation')
+    await tap(h, '开始打款')
+    expect([step(h), h.toasts()]).toEqual(['3', ['内部错误']])
+    await tap(h, '开始打款')
+    expect(step(h)).toBe('4')
+    expect(h.toasts()).toEqual(['内部错误'])
+    expect(h.paths().filter((p) => p === '/enterprise/submit/attestation')).toHaveLength(1)
   })
 
   it('should refuse a licence whose code differs, and stay on step 1', async () => {

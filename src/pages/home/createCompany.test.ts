@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, openApp, type Harness } from '../../test/harness'
-import { loginVerifiedPerson, open, SEEDED, tap } from '../../test/enterprise'
+import { envelope, open, type Harness } from '../../test/harness'
+import { asVerifiedPerson, SEEDED, tap } from '../../test/enterprise'
 
 const CODE = '91110108MA01ABCD2X'
 
 async function entry() {
-  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
-  loginVerifiedPerson(h)
+  const { h } = await asVerifiedPerson()
   await open(h, '/pages/home/createCompany')
   return h
 }
@@ -41,6 +40,15 @@ describe('creation entry checks', () => {
     const box = h.top().find('input[placeholder="请输入统一社会信用代码"]')
     await box.setValue('91-110108 ma01ABCD2X')
     expect((box.element as HTMLInputElement).value).toBe('9111010801ABCD2X')
+  })
+
+  it('should send the typed name with the code, so that the registry names a new enterprise by it', async () => {
+    const h = await entry()
+    await fill(h, '星火示范科技有限公司', CODE)
+    await tap(h, '下一步')
+    await h.ready()
+    expect(h.platform.requests.at(-1)!.body).toEqual({ creditcode: CODE, name: '星火示范科技有限公司' })
+    expect(h.service!.app.services.applications.lookup(CODE).name).toBe('星火示范科技有限公司')
   })
 
   it('should let a name of blanks through and open the method choice for a new code', async () => {
@@ -97,6 +105,41 @@ describe('creation entry branches', () => {
     expect(h.platform.modals).toEqual([{ title: '温馨提示', content, showCancel: false, confirmText: '好的' }])
     expect(h.toasts()).toEqual(toasts)
     expect(h.router.top?.entry.path).toBe('pages/home/createCompany')
+  })
+
+  const UNREADABLE = '服务返回的数据无法识别，请稍后再试'
+  const INCOMPLETE = '服务返回的数据不完整，请稍后再试'
+  it.each([
+    { case: 'HTTP 500', reply: { status: 500, text: '{"code":"1001","data":0}' }, said: 'HTTP:500' },
+    { case: 'HTTP 502 with HTML', reply: { status: 502, text: '<html>Bad Gateway</html>' }, said: 'HTTP:502' },
+    { case: 'HTML', reply: { status: 200, text: '<!doctype html><p>维护中</p>' }, said: UNREADABLE },
+    { case: 'an empty body', reply: { status: 200, text: '' }, said: UNREADABLE },
+    { case: 'a list', reply: { status: 200, text: '[0]' }, said: UNREADABLE },
+    { case: 'a success without a state', reply: envelope('1001', null), said: INCOMPLETE },
+    { case: 'a success whose state is a record', reply: envelope('1001', { state: 0 }), said: INCOMPLETE },
+    { case: 'a refusal with an empty message', reply: envelope('3201', null, { message: '' }), said: '操作失败' },
+    { case: 'a refusal without a message', reply: { status: 200, text: '{"code":"3201"}' }, said: '操作失败' },
+    { case: 'a refusal whose message is a record', reply: envelope('3201', null, { message: { text: '失败' } }), said: '操作失败' },
+    { case: 'a refusal of 5 MB', reply: envelope('3201', null, { message: '错'.repeat(5_000_000) }), said: `${'错'.repeat(119)}…` },
+  ])('should say in its notice what went wrong when the check answers $case', async ({ reply, said }) => {
+    const h = await entry()
+    h.script({ 'POST /enterprise/check/creating/state': reply })
+    await fill(h, '某单位', CODE)
+    await tap(h, '下一步')
+    expect(h.toasts()).toEqual([said])
+    expect(h.platform.modals).toEqual([{ title: '温馨提示', content: said, showCancel: false, confirmText: '好的' }])
+    expect(h.router.top?.entry.path).toBe('pages/home/createCompany')
+  })
+
+  it.each([
+    { case: 'an empty message', message: '' },
+    { case: 'a message that is a record', message: { text: '状态未知' } },
+  ])('should name an unknown state plainly when the service sends it with $case', async ({ message }) => {
+    const h = await entry()
+    h.script({ 'POST /enterprise/check/creating/state': envelope('1001', 2, { message }) })
+    await fill(h, '某单位', CODE)
+    await tap(h, '下一步')
+    expect(h.platform.modals.map((m) => m.content)).toEqual(['该企业的状态无法识别，请稍后再试'])
   })
 
   it('should show no notice over the login screen when the session has ended', async () => {

@@ -70,11 +70,14 @@ export function hotlineGroups(number: string): string {
 }
 
 
-/** The envelope in an upload's reply text; anything else (no JSON, no code) reads as no reply. */
-export function readEnvelope(text: string): ResponseEnvelope | null {
+/**
+ * The envelope in an upload's reply text; anything else (no JSON, no code) reads as no reply. `T` is what
+ * the route promises in `data`; only `code` has been checked.
+ */
+export function readEnvelope<T = unknown>(text: string): ResponseEnvelope<T> | null {
   try {
     const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && 'code' in value ? (value as ResponseEnvelope) : null
+    return value && typeof value === 'object' && 'code' in value ? (value as ResponseEnvelope<T>) : null
   } catch {
     return null
   }

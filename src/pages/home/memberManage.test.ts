@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TIMEOUT } from '../../api/request'
-import { envelope, openApp, type Harness } from '../../test/harness'
-import { actForEnterprise, open, SEEDED, tap } from '../../test/enterprise'
-
-/** The seeded administrator (or member) acting for the seeded enterprise. */
-async function asSeeded(who: 'admin' | 'member' = 'admin') {
-  const h = await openApp({ login: { mobile: SEEDED[who].mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
-  const enterprise = await actForEnterprise(h)
-  return { h, eid: enterprise.enterprise_id }
-}
+import { button, envelope, open, openApp, type Harness } from '../../test/harness'
+import { asSeeded, SEEDED, tap } from '../../test/enterprise'
+import { loseNextReply } from '../../test/lost-reply'
 
 const rows = (h: Harness) => h.top().findAll('.member-manage__row')
 
@@ -114,6 +108,23 @@ describe('join-request review', () => {
     expect(h.platform.requests).toHaveLength(0)
   })
 
+  it('should go back to the members when a decision went through but its reply was lost', async () => {
+    const { h } = await asSeeded()
+    await open(h, '/pages/home/memberManage')
+    await h.top().find('.member-manage__header').trigger('click')
+    await h.ready()
+    await h.top().find('.check-member__card').trigger('click')
+    loseNextReply(h, 'POST /enterprise/examine/apply')
+    await tap(h, '通过审核')
+    expect([h.router.top?.entry.path, h.toasts()]).toEqual(['pages/home/checkMember', ['内部错误']])
+    await tap(h, '通过审核')
+    await h.ready()
+    expect(h.router.top?.entry.path).toBe('pages/home/memberManage')
+    expect(rows(h).map((r) => r.find('strong').text())).toEqual(['张伟', '王芳', '刘洋'])
+    expect(h.toasts()).toEqual(['内部错误'])
+    expect(h.paths().filter((p) => p === '/enterprise/examine/apply')).toHaveLength(1)
+  })
+
   it('should keep the screen and its marks when the decision is refused', async () => {
     const { h } = await asSeeded()
     await open(h, '/pages/home/checkMember', { list: encodeURIComponent(JSON.stringify([{ ...list[0], id: 999999 }])) })
@@ -161,7 +172,7 @@ describe('member details, removal and adding', () => {
     const h = await openApp({ service: false, session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
     h.script({ 'POST /enterprise/get/member/info/7': 'hang' })
     await open(h, '/pages/home/memberInfo', { userid: '7' })
-    await h.top().findAll('button').find((b) => b.text() === '删除成员')!.trigger('click')
+    await button(h, '删除成员').trigger('click')
     await h.settle()
     expect(h.platform.modals).toEqual([])
     expect(h.paths()).toEqual(['/enterprise/get/member/info/7'])
@@ -215,7 +226,7 @@ describe('member details, removal and adding', () => {
 
     await open(h, '/pages/home/memberInfo', { userid: '7' })
     h.platform.holdModals = true
-    const remove = h.top().findAll('button').find((b) => b.text() === '删除成员')!
+    const remove = button(h, '删除成员')
     await remove.trigger('click')
     await remove.trigger('click')
     await h.settle()

@@ -1,28 +1,8 @@
 // Rules of the QR authorisation screens, kept apart from the screens so they read (and test) plainly.
-import type { SealRecord } from '../certificate/seal-record'
-
-/** A request of a desktop signing tool, as the service describes it after a scan. */
-export interface ScanRecord {
-  qrCodeType?: string | number
-  platformName?: string
-  [member: string]: unknown
-}
-
-export type { SealRecord } from '../certificate/seal-record'
+import type { ChooserCert } from '../../../shared/contract'
 
 /** A certificate as the chooser lists it; `showTitle` is added when it is selected. */
-export interface CertRecord {
-  id?: number | string
-  own_type?: number | string
-  owner?: string
-  caOrgName?: string
-  start_time?: string
-  end_time?: string
-  state?: number
-  certs?: SealRecord[]
-  showTitle?: string
-  [member: string]: unknown
-}
+export type ChosenCert = ChooserCert & { showTitle?: string }
 
 const KINDS: { code: string; title: string; button: string }[] = [
   { code: '06', title: '扫码登录', button: '确认登录' },
@@ -45,7 +25,7 @@ export function requestKind(qrCodeType: unknown): { title: string; button: strin
 }
 
 /** "个人CA盾" or "企业CA盾", then the certificate's id and "号". */
-export function certTitle(cert: CertRecord): string {
+export function certTitle(cert: Partial<ChooserCert>): string {
   return `${Number(cert.own_type) === 1 ? '个人CA盾' : '企业CA盾'}${cert.id ?? ''}号`
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueCertificate, sealOf } from '../../../service/test/support/qr.ts'
-import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
+import { button, DEMO, envelope, openApp, reach, screen, type Harness } from '../../test/harness'
 import { standIn } from '../../test/stand-in'
 
 const SCAN = 'pages/home/scanLogin'
@@ -12,20 +12,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const screenOf = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
-const title = (h: Harness, path: string) => screenOf(h, path).find('.nav-bar__title').text()
-function button(h: Harness, path: string, text: string) {
-  const found = screenOf(h, path).findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button ${text} on ${path}`)
-  return found
-}
-
-/** Waits (bounded) until `path` is on show and rendered. */
-async function reach(h: Harness, path: string) {
-  for (let i = 0; i < 400 && h.router.top?.entry.path !== path; i++) await new Promise((r) => setTimeout(r, 5))
-  expect(h.router.top?.entry.path).toBe(path)
-  await h.ready()
-}
+const title = (h: Harness, path: string) => screen(h, path).find('.nav-bar__title').text()
 
 async function openHome() {
   const h = await openApp({ login: DEMO })
@@ -42,12 +29,12 @@ async function scanRequest(h: Harness, kind = '13') {
   return request
 }
 
-const scanButton = (h: Harness) => screenOf(h, 'pages/tabBar/home/index').findAll('button').find((b) => b.text().includes('扫一扫'))!
+const scanButton = (h: Harness) => screen(h, 'pages/tabBar/home/index').findAll('button').find((b) => b.text().includes('扫一扫'))!
 
 async function chooseFirst(h: Harness) {
-  await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+  await screen(h, SCAN).find('.scan-login__choose').trigger('click')
   await reach(h, CHOOSE)
-  await button(h, CHOOSE, '确定更换CA').trigger('click')
+  await button(h, '确定更换CA', CHOOSE).trigger('click')
   await h.settle()
 }
 
@@ -69,11 +56,11 @@ describe('request kinds', () => {
     await scanButton(h).trigger('click')
     await reach(h, SCAN)
     expect(title(h, SCAN)).toBe(expected)
-    const submit = screenOf(h, SCAN).find('.scan-login__submit')
+    const submit = screen(h, SCAN).find('.scan-login__submit')
     expect(submit.text()).toBe(label)
     // An empty button still has a name, so it is no invisible control.
     expect(submit.attributes('aria-label')).toBe(label || '确认')
-    expect(screenOf(h, SCAN).text()).toContain('公共资源交易中心')
+    expect(screen(h, SCAN).text()).toContain('公共资源交易中心')
   })
 })
 
@@ -82,12 +69,12 @@ describe('authorising a tool', () => {
     const { h, me } = await openHome()
     const certificate = issueCertificate(h.service!.app, { userId: me.id }, {}, [sealOf('个人名章', 'seals'), sealOf('个人印章', 'certs')])
     const request = await scanRequest(h, '13')
-    const scan = () => screenOf(h, SCAN)
+    const scan = () => screen(h, SCAN)
 
     expect(scan().text()).toContain('请选择CA证书')
     expect(scan().text()).not.toContain('当前单位')
     expect(scan().text()).toContain('点击“确定"意味着您完全认可所取印章的用途')
-    await button(h, SCAN, '确认签章').trigger('click')
+    await button(h, '确认签章', SCAN).trigger('click')
     expect(h.toasts()).toEqual(['请先选择交易中心'])
 
     await chooseFirst(h)
@@ -106,14 +93,14 @@ describe('authorising a tool', () => {
     h.router.navigateBack(1)
     await h.settle()
 
-    await button(h, SCAN, '确认签章').trigger('click')
+    await button(h, '确认签章', SCAN).trigger('click')
     await h.settle()
     const sheet = scan().find('.scan-login__sheet')
     expect(sheet.text()).toContain('请输入手机验证码')
     expect(sheet.text()).toContain(`当前使用：个人CA盾${certificate.id}号`)
     expect(sheet.text()).toContain(`当前手机号：${DEMO.mobile}`)
 
-    await button(h, SCAN, '获取验证码').trigger('click')
+    await button(h, '获取验证码', SCAN).trigger('click')
     await h.settle()
     expect(h.paths().at(-1)).toBe('/sms/qr/code/verify/13')
     expect(scan().find('.scan-login__code').text()).toBe('60秒')
@@ -122,14 +109,14 @@ describe('authorising a tool', () => {
     const boxes = sheet.find('input')
     await boxes.setValue(code.slice(0, 5))
     const sent = h.platform.requests.length
-    await button(h, SCAN, '提交').trigger('click')
+    await button(h, '提交', SCAN).trigger('click')
     await h.settle()
     expect(h.toasts().at(-1)).toBe('请输入正确的验证码')
     expect(h.platform.requests).toHaveLength(sent)
 
     const wrong = code === '000000' ? '111111' : '000000'
     await boxes.setValue(wrong)
-    await button(h, SCAN, '提交').trigger('click')
+    await button(h, '提交', SCAN).trigger('click')
     await h.settle()
     expect(h.toasts().at(-1)).toBe('验证码错误，请重新输入')
     expect(h.router.top?.entry.path).toBe(SCAN)
@@ -137,12 +124,35 @@ describe('authorising a tool', () => {
     expect((boxes.element as HTMLInputElement).value).toBe(wrong)
 
     await boxes.setValue(code)
-    await button(h, SCAN, '提交').trigger('click')
+    await button(h, '提交', SCAN).trigger('click')
     await h.settle()
-    expect(JSON.parse(JSON.stringify(h.platform.requests.at(-1)!.body))).toEqual({ qrCodeType: '13', certID: certificate.id, authCode: code })
+    const scanned = h.app.getTempData<{ id: string }>('scanInfo')!
+    const pushed = h.platform.requests.filter((r) => r.url.endsWith('/qr/push/cert/share/app')).at(-1)!
+    expect(JSON.parse(JSON.stringify(pushed.body))).toEqual({ qrCodeType: '13', certID: certificate.id, authCode: code, requestId: scanned.id })
     expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
     const row = h.service!.app.services.qr.byTicket(request.ticket)!
     expect([row.state, row.cert_id]).toEqual(['done', certificate.id])
+  })
+
+  it('should deliver to the tool this screen shows when the user\'s other phone scanned another of the kind later', async () => {
+    const { h, me } = await openHome()
+    const { qr, sessions } = h.service!.app.services
+    issueCertificate(h.service!.app, { userId: me.id })
+    const shown = await scanRequest(h, '13')
+    const elsewhere = qr.open('13', '政府采购电子交易平台')
+    const otherPhone = sessions.issue(me.id)
+    await h.service!.app.inject({ method: 'POST', url: '/service/qr/code/content/push', headers: { access_token: otherPhone }, payload: { content: elsewhere.content } })
+    expect(qr.byTicket(elsewhere.ticket)!.state).toBe('scanned')
+
+    await chooseFirst(h)
+    await button(h, '确认签章', SCAN).trigger('click')
+    await button(h, '获取验证码', SCAN).trigger('click')
+    await h.settle()
+    await screen(h, SCAN).find('.scan-login__sheet input').setValue(h.smsCode(DEMO.mobile))
+    await button(h, '提交', SCAN).trigger('click')
+    await h.settle()
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
+    expect([qr.byTicket(shown.ticket)!.state, qr.byTicket(elsewhere.ticket)!.state]).toEqual(['done', 'scanned'])
   })
 
   it('should start with no certificate chosen when two scans follow each other', async () => {
@@ -150,16 +160,16 @@ describe('authorising a tool', () => {
     issueCertificate(h.service!.app, { userId: me.id })
     await scanRequest(h, '06')
     await chooseFirst(h)
-    expect(screenOf(h, SCAN).find('.scan-login__choose').text()).toContain('个人CA盾')
+    expect(screen(h, SCAN).find('.scan-login__choose').text()).toContain('个人CA盾')
     h.router.navigateBack(1)
     await h.settle()
 
     await scanRequest(h, '13')
-    const scan = screenOf(h, SCAN)
+    const scan = screen(h, SCAN)
     expect(scan.find('.scan-login__choose').text()).toContain('请选择CA证书')
     expect(scan.text()).not.toContain('您正在授权签章工具取用以下印章')
     expect(h.app.getTempData('selectCA')).toEqual({})
-    await button(h, SCAN, '确认签章').trigger('click')
+    await button(h, '确认签章', SCAN).trigger('click')
     expect(h.toasts().at(-1)).toBe('请先选择交易中心')
   })
 
@@ -168,8 +178,8 @@ describe('authorising a tool', () => {
     issueCertificate(h.service!.app, { userId: me.id }, {}, [])
     await scanRequest(h)
     await chooseFirst(h)
-    expect(screenOf(h, SCAN).text()).toContain('您正在授权签章工具取用以下印章')
-    expect(screenOf(h, SCAN).findAll('.scan-login__seal')).toHaveLength(0)
+    expect(screen(h, SCAN).text()).toContain('您正在授权签章工具取用以下印章')
+    expect(screen(h, SCAN).findAll('.scan-login__seal')).toHaveLength(0)
   })
 
   it('should start no countdown when the code request is refused', async () => {
@@ -177,12 +187,12 @@ describe('authorising a tool', () => {
     issueCertificate(h.service!.app, { userId: me.id })
     await scanRequest(h)
     await chooseFirst(h)
-    await button(h, SCAN, '确认签章').trigger('click')
+    await button(h, '确认签章', SCAN).trigger('click')
     h.script({ 'POST /sms/qr/code/verify/13': envelope('2002', null, { message: '验证码发送过于频繁，请60秒后再试' }) })
-    await button(h, SCAN, '获取验证码').trigger('click')
+    await button(h, '获取验证码', SCAN).trigger('click')
     await h.settle()
     expect(h.toasts().at(-1)).toBe('验证码发送过于频繁，请60秒后再试')
-    expect(screenOf(h, SCAN).find('.scan-login__code').text()).toBe('获取验证码')
+    expect(screen(h, SCAN).find('.scan-login__code').text()).toBe('获取验证码')
   })
 })
 
@@ -193,10 +203,10 @@ describe('certificate chooser', () => {
     const older = issueCertificate(h.service!.app, { userId: me.id }, { end_time: now - 1000 })
     const newer = issueCertificate(h.service!.app, { userId: me.id })
     await scanRequest(h)
-    await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+    await screen(h, SCAN).find('.scan-login__choose').trigger('click')
     await reach(h, CHOOSE)
 
-    const cards = () => screenOf(h, CHOOSE).findAll('.choose-ca__card')
+    const cards = () => screen(h, CHOOSE).findAll('.choose-ca__card')
     expect(cards().map((c) => c.find('.choose-ca__name').text())).toEqual([`个人CA盾${newer.id}号`, `个人CA盾${older.id}号`])
     expect(cards().map((c) => c.find('.choose-ca__top').attributes('aria-pressed'))).toEqual(['true', 'false'])
     expect(cards().map((c) => c.find('.choose-ca__badge').attributes('alt'))).toEqual(['生效中', '已过期'])
@@ -214,7 +224,7 @@ describe('certificate chooser', () => {
     await h.settle()
 
     // The expired one, as marked, is the one chosen.
-    await button(h, CHOOSE, '确定更换CA').trigger('click')
+    await button(h, '确定更换CA', CHOOSE).trigger('click')
     await h.settle()
     expect(h.app.getTempData('selectCA')).toMatchObject({ id: older.id, state: -1, showTitle: `个人CA盾${older.id}号` })
   })
@@ -222,10 +232,10 @@ describe('certificate chooser', () => {
   it('should show no cards and stay on "确定更换CA" when the list is empty', async () => {
     const { h } = await openHome()
     await scanRequest(h)
-    await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+    await screen(h, SCAN).find('.scan-login__choose').trigger('click')
     await reach(h, CHOOSE)
-    expect(screenOf(h, CHOOSE).findAll('.choose-ca__card')).toHaveLength(0)
-    await button(h, CHOOSE, '确定更换CA').trigger('click')
+    expect(screen(h, CHOOSE).findAll('.choose-ca__card')).toHaveLength(0)
+    await button(h, '确定更换CA', CHOOSE).trigger('click')
     await h.settle()
     expect(h.router.top?.entry.path).toBe(CHOOSE)
     expect(h.app.getTempData('selectCA')).toEqual({})
@@ -237,7 +247,7 @@ describe('certificate chooser', () => {
     h.platform.nextScan = 'tessaro:qr:any'
     await scanButton(h).trigger('click')
     await reach(h, SCAN)
-    await screenOf(h, SCAN).find('.scan-login__choose').trigger('click')
+    await screen(h, SCAN).find('.scan-login__choose').trigger('click')
     await reach(h, CHOOSE)
     expect(h.paths().at(-1)).toBe('/qr/choose/cert/list/1%2F..%2Fx%3Fy%23z')
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render } from 'vue'
-import { envelope, openApp, replies, type Harness } from '../../test/harness'
+import { button, envelope, open, openApp, replies, screen, type Harness } from '../../test/harness'
+import { standIn } from '../../test/stand-in'
 import { createBrowserWebView } from '../../platform/browser/web-view'
 
 const HOME = 'pages/tabBar/home/index'
@@ -11,34 +11,28 @@ const CHECK = '/users/ht/check/verification'
 const session = { refresh: true, hasLogin: true, token: 'tok', user: { mobile: '13800000000', idcard: '' } }
 const who = { name: '张三', idcard: '110101199003071234' }
 
-// The personal tab is another screen's work; a stand-in keeps these tests about the liveness flow.
-function standIn(h: Harness, path: string) {
-  h.router.entry(path)!.component = async () => ({ default: defineComponent({ render: () => render('p', path) }) })
-}
-
 async function openFlow() {
   const h = await openApp({ session })
+  // The personal tab is another screen's work; a stand-in keeps these tests about the liveness flow.
   standIn(h, MINE)
   return h
 }
 
 /** Walks from the tips screen to the web screen with the address the service hands out. */
 async function startLiveness(h: Harness, address: string) {
-  h.router.navigateTo('/pages/tabBar/mine/faceTips', { query: who })
-  await h.ready()
+  await open(h, '/pages/tabBar/mine/faceTips', who)
   h.platform.respond = replies({ 'POST /users/ht/request/verification': envelope('1001', address) })
-  await h.top().findAll('button').find((b) => b.text() === '开始认证')!.trigger('click')
+  await button(h, '开始认证').trigger('click')
   await h.settle()
   expect(h.router.top?.entry.path).toBe(WEB)
   await h.ready()
 }
 
 async function openWeb(h: Harness, query: Record<string, string>) {
-  h.router.navigateTo('/pages/home/web-view', { query })
-  await h.ready()
+  await open(h, '/pages/home/web-view', query)
 }
 
-const frame = (h: Harness) => h.wrapper.find(`section.screen[data-path="${WEB}"] iframe`)
+const frame = (h: Harness) => screen(h, WEB).find('iframe')
 const checks = (h: Harness) => h.paths().filter((p) => p === CHECK)
 
 afterEach(() => {
@@ -120,8 +114,7 @@ describe('leaving the web screen', () => {
     const h = await openFlow()
     // More than three screens above the home tab.
     for (const path of ['/pages/home/service', '/pages/tabBar/mine/uploadIDCard', '/pages/tabBar/mine/identityVerification']) {
-      h.router.navigateTo(path, { query: who })
-      await h.ready()
+      await open(h, path, who)
     }
     await startLiveness(h, 'https://face.test/live/1')
     h.platform.respond = replies({ [`POST ${CHECK}`]: passed })

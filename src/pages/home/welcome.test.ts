@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type Harness } from '../../test/harness'
+import { open, openApp, screen, type Harness } from '../../test/harness'
 
 const WELCOME = 'pages/home/welcomeAd'
 
 async function openWelcome(query: Record<string, string>, size = { windowWidth: 375, windowHeight: 812 }) {
   const h = await openApp({ session: { refresh: true, hasLogin: true, token: 't', user: { idcard: '1' } }, start: '/pages/login/index' })
-  h.platform.system.get = () => ({ statusBarHeight: 0, platform: 'web', appVersion: '1', ...size })
-  h.router.navigateTo('/pages/home/welcomeAd', { query })
-  await h.ready()
+  h.platform.system.get = () => ({ statusBarHeight: 0, platform: 'web', appVersion: '1', model: '', ...size })
+  await open(h, '/pages/home/welcomeAd', query)
   return h
 }
 
 const enterButtons = (h: Harness) =>
-  h.wrapper.find(`section.screen[data-path="${WELCOME}"]`).findAll('button').filter((b) => b.text() === '进入APP')
+  screen(h, WELCOME).findAll('button').filter((b) => b.text() === '进入APP')
 
 afterEach(() => {
   document.body.innerHTML = ''

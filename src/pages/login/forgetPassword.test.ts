@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY } from '../../App'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
-import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
+import { DEMO, envelope, openApp, press, screen, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 const FORGET = 'pages/login/forgetPassword'
@@ -51,7 +51,7 @@ async function openForget(mode: Mode, options: OpenOptions = {}) {
     const exists = options.exists
     h.platform.respond = (req: HttpRequest) => (req.url.endsWith('/users/is/exist/password') ? exists : others(req))
   }
-  if (mode === 'recovery') await click(h, '忘记密码')
+  if (mode === 'recovery') await press(h, '忘记密码')
   else h.router.navigateTo('/pages/login/forgetPassword', { query: { change: '1' } })
   await h.ready()
   expect(h.router.top?.entry.path).toBe(FORGET)
@@ -61,15 +61,7 @@ async function openForget(mode: Mode, options: OpenOptions = {}) {
 /** The mobile number the session belongs to. */
 const sessionMobile = (h: Harness) => String((h.app.getLocalData('user') as { mobile?: string }).mobile)
 
-const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${FORGET}"]`)
-const input = (h: Harness, placeholder: string) => screen(h).find(`input[placeholder="${placeholder}"]`)
-
-async function click(h: Harness, text: string) {
-  const found = h.top().findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button ${text}`)
-  await found.trigger('click')
-  await h.settle()
-}
+const input = (h: Harness, placeholder: string) => screen(h, FORGET).find(`input[placeholder="${placeholder}"]`)
 
 async function fill(h: Harness, fields: Partial<Record<'phone' | 'code' | 'old' | 'password1' | 'password2', string>>) {
   const placeholders = { phone: '请输入手机号', code: '请输入短信验证码', old: '请输入旧密码', password1: '请输入密码', password2: '请再次输入密码' }
@@ -78,7 +70,7 @@ async function fill(h: Harness, fields: Partial<Record<'phone' | 'code' | 'old' 
 
 /** What the person sees: which step, whether the old-password row is there, which road links are offered. */
 function view(h: Harness) {
-  const s = screen(h)
+  const s = screen(h, FORGET)
   return {
     heading: s.find('.auth__heading').text(),
     oldPassword: input(h, '请输入旧密码').exists(),
@@ -106,7 +98,7 @@ describe('password screen roads', () => {
   const checkCode = async (h: Harness) => {
     if (!input(h, '请输入手机号').attributes('disabled')) await fill(h, { phone: RECOVERY_PHONE })
     await fill(h, { code: '123456' })
-    await click(h, '下一步')
+    await press(h, '下一步')
   }
 
   const EXISTENCE_REPLY = 'the existence check answers'
@@ -123,8 +115,8 @@ describe('password screen roads', () => {
     { from: 'change (1), new password', event: 'the existence check answers no JSON', mode: 'change' as Mode, exists: { status: 502, text: 'Bad Gateway' }, before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: VERIFY_CHANGE },
     // `data` is read even from a reply not marked successful: a refusal that still says "true" keeps the old-password road.
     { from: 'change (1), new password', event: 'a refused reply still says there is a password', mode: 'change' as Mode, exists: envelope('2001', true, { message: '查询失败' }), before: NEW_BY_OLD, act: EXISTENCE_REPLY, after: NEW_BY_OLD },
-    { from: 'change (1), new password', event: '"使用短信验证码找回"', mode: 'change' as Mode, exists: YES, before: NEW_BY_OLD, act: (h: Harness) => click(h, '使用短信验证码找回'), after: VERIFY_CHANGE },
-    { from: '2, verification', event: '"使用旧密码找回"', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: (h: Harness) => click(h, '使用旧密码找回'), after: NEW_BY_OLD },
+    { from: 'change (1), new password', event: '"使用短信验证码找回"', mode: 'change' as Mode, exists: YES, before: NEW_BY_OLD, act: (h: Harness) => press(h, '使用短信验证码找回'), after: VERIFY_CHANGE },
+    { from: '2, verification', event: '"使用旧密码找回"', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: (h: Harness) => press(h, '使用旧密码找回'), after: NEW_BY_OLD },
     { from: '2, verification', event: 'SMS check succeeds', mode: 'change' as Mode, exists: NO, before: VERIFY_CHANGE, act: checkCode, after: NEW_BY_SMS },
   ])('should go from $from to the expected step when $event', async ({ mode, exists, before, act, after }) => {
     const existence = gate()
@@ -141,7 +133,7 @@ describe('password screen roads', () => {
 
   /** Asks for the recovery code the way a person does and types it in. */
   const typeCode = async (h: Harness) => {
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, FORGET).find('.auth__code').trigger('click')
     await h.settle()
     await fill(h, { code: h.smsCode((input(h, '请输入手机号').element as HTMLInputElement).value) })
   }
@@ -154,7 +146,7 @@ describe('password screen roads', () => {
       walk: async (h: Harness) => {
         await fill(h, { phone: RECOVERY_PHONE })
         await typeCode(h)
-        await click(h, '下一步')
+        await press(h, '下一步')
         await fill(h, { password1: NEW, password2: NEW })
       },
       call: '/users/modify/password/find',
@@ -174,9 +166,9 @@ describe('password screen roads', () => {
       who: 'demo' as const,
       walk: async (h: Harness) => {
         await fill(h, { old: 'typed-then-left' })
-        await click(h, '使用短信验证码找回')
+        await press(h, '使用短信验证码找回')
         await typeCode(h)
-        await click(h, '下一步')
+        await press(h, '下一步')
         await fill(h, { password1: NEW, password2: NEW })
       },
       call: '/users/modify/password/find',
@@ -188,7 +180,7 @@ describe('password screen roads', () => {
       who: 'sms-only' as const,
       walk: async (h: Harness) => {
         await typeCode(h)
-        await click(h, '下一步')
+        await press(h, '下一步')
         await fill(h, { password1: NEW, password2: NEW })
       },
       call: '/users/modify/password/find',
@@ -198,7 +190,7 @@ describe('password screen roads', () => {
     const h = await openForget(mode, { who })
     await walk(h)
     const mobile = body.mobile
-    await click(h, '确认')
+    await press(h, '确认')
     await h.until(() => h.toasts().includes('设置新密码成功！'), 'the success toast')
     const modify = h.platform.requests.filter((r) => r.url.includes('/users/modify/'))
     expect(modify.map((r) => r.url.slice(r.url.indexOf('/users/')))).toEqual([call])
@@ -220,7 +212,7 @@ describe('password screen fields', () => {
     const phone = input(h, '请输入手机号')
     expect((phone.element as HTMLInputElement).value).toBe(SMS_ONLY_PHONE)
     expect(phone.attributes('disabled')).toBeDefined()
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, FORGET).find('.auth__code').trigger('click')
     await h.settle()
     expect(h.paths()).toEqual(['/users/is/exist/password', `/sms/find/password/${SMS_ONLY_PHONE}`])
     expect(h.smsCode(SMS_ONLY_PHONE)).toMatch(/^\d{6}$/)
@@ -233,10 +225,10 @@ describe('password screen fields', () => {
     expect(phone().attributes('disabled')).toBeUndefined()
     await fill(h, { phone: RECOVERY_PHONE })
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, FORGET).find('.auth__code').trigger('click')
     await h.settle()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(screen(h).find('.auth__code').text()).toBe('57秒')
+    expect(screen(h, FORGET).find('.auth__code').text()).toBe('57秒')
     expect((phone().element as HTMLInputElement).value).toBe(RECOVERY_PHONE)
     expect(h.paths()).toEqual([`/sms/find/password/${RECOVERY_PHONE}`])
   })
@@ -247,7 +239,7 @@ describe('password screen fields', () => {
   ])('should refuse the verification with "$toast" when $name', async ({ f, toast }) => {
     const h = await openForget('recovery')
     await fill(h, f)
-    await click(h, '下一步')
+    await press(h, '下一步')
     expect(h.toasts()).toEqual([toast])
     expect(h.platform.requests).toHaveLength(0)
     expect(view(h)).toEqual(VERIFY_RECOVERY)
@@ -256,7 +248,7 @@ describe('password screen fields', () => {
   it('should send the SMS check with the new-password field and keep a typed code inside its path segment', async () => {
     const h = await openForget('recovery')
     await fill(h, { phone: RECOVERY_PHONE, code: '1/../?' })
-    await click(h, '下一步')
+    await press(h, '下一步')
     expect(h.paths()).toEqual([`/users/find/password/${RECOVERY_PHONE}/1%2F..%2F%3F`])
     expect(h.platform.requests[0].body).toEqual({ phone: RECOVERY_PHONE, password: '' })
   })
@@ -270,7 +262,7 @@ describe('password screen fields', () => {
   ])('should refuse the change with "$toast" when $name', async ({ f, toast }) => {
     const h = await openForget('change')
     await fill(h, f)
-    await click(h, '确认')
+    await press(h, '确认')
     expect(h.toasts()).toEqual([toast])
     expect(h.paths()).toEqual(['/users/is/exist/password'])
   })
@@ -279,7 +271,7 @@ describe('password screen fields', () => {
     const h = await openForget('change')
     const token = h.app.getLocalData('token')
     await fill(h, { old: 'Wrong#1234', password1: NEW, password2: NEW })
-    await click(h, '确认')
+    await press(h, '确认')
     await h.until(() => h.toasts().length > 0, 'the refusal')
     expect(h.toasts()).toEqual(['旧密码错误'])
     expect(view(h)).toEqual(NEW_BY_OLD)
@@ -292,7 +284,7 @@ describe('password screen fields', () => {
   it('should flip each password field with its own eye', async () => {
     const h = await openForget('change')
     const types = () => ['请输入旧密码', '请输入密码', '请再次输入密码'].map((p) => input(h, p).attributes('type'))
-    const eyes = () => screen(h).findAll('.eye-toggle')
+    const eyes = () => screen(h, FORGET).findAll('.eye-toggle')
     await eyes()[1].trigger('click')
     expect(types()).toEqual(['password', 'text', 'password'])
     await eyes()[0].trigger('click')

@@ -1,24 +1,19 @@
 // The login screen under half replies from the service: nothing is stored and the person is told.
 import { afterEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEY } from '../../App'
-import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
+import { button, DEMO, envelope, openApp, screen, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 const USER = { id: 1, mobile: DEMO.mobile, first_regist_login: false, identity: 0 }
 
-function button(h: Harness, text: string) {
-  return h.wrapper.find(`section.screen[data-path="${LOGIN}"]`).findAll('button').find((b) => b.text() === text)!
-}
-
 async function passwordLogin(h: Harness) {
-  const s = h.wrapper.find(`section.screen[data-path="${LOGIN}"]`)
+  const s = screen(h, LOGIN)
   await s.find('input[placeholder="请输入手机号"]').setValue(DEMO.mobile)
   await s.find('input[placeholder="请输入密码"]').setValue(DEMO.password)
   await s.find('input[type="checkbox"]').setValue(true)
-  await button(h, '登录').trigger('click')
+  await button(h, '登录', LOGIN).trigger('click')
   // The service hashes the password off the event loop; wait (bounded) until the screen has acted on it.
-  for (let i = 0; i < 300 && h.router.top?.entry.path === LOGIN && !h.toasts().length; i++) await new Promise((r) => setTimeout(r, 10))
-  await h.settle()
+  await h.until(() => h.router.top?.entry.path !== LOGIN || h.toasts().length > 0, 'the login screen to act on the reply')
 }
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, openApp, type Harness } from '../../test/harness'
+import { button, DEMO, openApp, screen, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 
@@ -9,24 +9,15 @@ async function openLogin() {
   return h
 }
 
-function screen(h: Harness) {
-  return h.wrapper.find(`section.screen[data-path="${LOGIN}"]`)
-}
-
 async function fill(h: Harness, fields: { phone?: string; password?: string; code?: string; agree?: boolean; sms?: boolean }) {
-  const s = screen(h)
-  if (fields.sms) await button(h, '手机号码验证登录').trigger('click')
+  const s = screen(h, LOGIN)
+  if (fields.sms) await button(h, '手机号码验证登录', LOGIN).trigger('click')
   if (fields.phone !== undefined) await s.find('input[placeholder="请输入手机号"]').setValue(fields.phone)
   if (fields.password !== undefined) await s.find('input[placeholder="请输入密码"]').setValue(fields.password)
   if (fields.code !== undefined) await s.find('input[placeholder="请输入短信验证码"]').setValue(fields.code)
   if (fields.agree) await s.find('input[type="checkbox"]').setValue(true)
 }
 
-function button(h: Harness, text: string) {
-  const found = screen(h).findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button ${text}`)
-  return found
-}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -46,7 +37,7 @@ describe('login checks', () => {
   ])('should refuse with "$toast" and send nothing when $name', async ({ f, toast }) => {
     const h = await openLogin()
     await fill(h, f)
-    await button(h, f.sms ? '手机号码一键登录' : '登录').trigger('click')
+    await button(h, f.sms ? '手机号码一键登录' : '登录', LOGIN).trigger('click')
     await h.settle()
     expect(h.toasts()).toEqual([toast])
     expect(h.platform.requests).toHaveLength(0)
@@ -55,10 +46,10 @@ describe('login checks', () => {
   it('should send an SMS login for a 5-digit number, leaving the check to the service', async () => {
     const h = await openLogin()
     await fill(h, { sms: true, agree: true, phone: '13800', code: '123456' })
-    await button(h, '手机号码一键登录').trigger('click')
+    await button(h, '手机号码一键登录', LOGIN).trigger('click')
     await h.settle()
     expect(h.paths()).toEqual(['/users/login/13800/123456'])
-    expect(JSON.parse(JSON.stringify(h.platform.requests[0].body))).toEqual({ phone: '13800', password: '123456' })
+    expect(JSON.parse(JSON.stringify(h.platform.requests[0].body))).toEqual({ phone: '13800', password: '123456', platform: 'web', model: 'Chrome · Linux' })
     expect(h.toasts()).toEqual(['请输入正确的手机号'])
     expect(h.router.top?.entry.path).toBe(LOGIN)
   })
@@ -81,9 +72,9 @@ describe('successful login', () => {
   it('should store the session and open the welcome screen with isFirstLogin "false" when the demo account logs in by password', async () => {
     const h = await openLogin()
     await fill(h, { agree: true, phone: DEMO.mobile, password: DEMO.password })
-    await button(h, '登录').trigger('click')
+    await button(h, '登录', LOGIN).trigger('click')
     await h.until(() => h.router.top?.entry.path === 'pages/home/welcomeAd', 'the welcome screen')
-    expect(h.platform.requests[0].body).toEqual({ mobile: DEMO.mobile, password: DEMO.password })
+    expect(h.platform.requests[0].body).toEqual({ mobile: DEMO.mobile, password: DEMO.password, platform: 'web', model: 'Chrome · Linux' })
     expectLoggedIn(h, DEMO.mobile, false)
   })
 
@@ -91,10 +82,10 @@ describe('successful login', () => {
     const h = await openLogin()
     const mobile = '13912345678'
     await fill(h, { sms: true, agree: true, phone: mobile })
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, LOGIN).find('.auth__code').trigger('click')
     await h.settle()
     await fill(h, { code: h.smsCode(mobile) })
-    await button(h, '手机号码一键登录').trigger('click')
+    await button(h, '手机号码一键登录', LOGIN).trigger('click')
     await h.settle()
     expectLoggedIn(h, mobile, true)
   })
@@ -102,7 +93,7 @@ describe('successful login', () => {
   it('should leave the session untouched when the service refuses the password', async () => {
     const h = await openLogin()
     await fill(h, { agree: true, phone: DEMO.mobile, password: 'Wrong#2026' })
-    await button(h, '登录').trigger('click')
+    await button(h, '登录', LOGIN).trigger('click')
     await h.until(() => h.toasts().length > 0, 'the refusal')
     expect(h.toasts()).toEqual(['手机号或密码错误'])
     expect(h.app.getLocalData('hasLogin')).toBe(false)
@@ -115,7 +106,7 @@ describe('SMS code button', () => {
   it('should check the number even while counting, and count 60秒 down to 重新开始 then 获取验证码', async () => {
     const h = await openLogin()
     await fill(h, { sms: true, phone: '1380000' })
-    const codeButton = () => screen(h).find('.auth__code')
+    const codeButton = () => screen(h, LOGIN).find('.auth__code')
     await codeButton().trigger('click')
     await h.settle()
     expect(h.toasts()).toEqual(['请输入正确的手机号'])
@@ -151,38 +142,38 @@ describe('SMS code button', () => {
     // A code went to this number moments ago (another phone, an earlier try): the service refuses a new one.
     await h.service!.app.inject({ method: 'GET', url: '/service/sms/login/code/13800000000' })
     await fill(h, { sms: true, phone: '13800000000' })
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, LOGIN).find('.auth__code').trigger('click')
     await h.settle()
-    expect(screen(h).find('.auth__code').text()).toBe('获取验证码')
+    expect(screen(h, LOGIN).find('.auth__code').text()).toBe('获取验证码')
     expect(h.toasts()).toEqual(['验证码发送过于频繁，请60秒后再试'])
   })
 
   it('should send two requests when tapped twice before the first reply', async () => {
     const h = await openLogin()
     await fill(h, { sms: true, phone: '13800000000' })
-    await screen(h).find('.auth__code').trigger('click')
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, LOGIN).find('.auth__code').trigger('click')
+    await screen(h, LOGIN).find('.auth__code').trigger('click')
     await h.settle()
     expect(h.paths()).toEqual(['/sms/login/code/13800000000', '/sms/login/code/13800000000'])
     // The service sends one code and refuses the second; the first reply has started the countdown.
     expect(h.service!.printed).toHaveLength(1)
-    expect(screen(h).find('.auth__code').text()).toBe('60秒')
+    expect(screen(h, LOGIN).find('.auth__code').text()).toBe('60秒')
   })
 })
 
 describe('login screen controls', () => {
   it('should flip the masking with the eye and keep fields when switching modes', async () => {
     const h = await openLogin()
-    const password = () => screen(h).find('input[placeholder="请输入密码"]')
+    const password = () => screen(h, LOGIN).find('input[placeholder="请输入密码"]')
     expect(password().attributes('type')).toBe('password')
-    await screen(h).find('button[aria-label="显示密码"]').trigger('click')
+    await screen(h, LOGIN).find('button[aria-label="显示密码"]').trigger('click')
     expect(password().attributes('type')).toBe('text')
-    expect(screen(h).find('.eye-toggle').classes()).toContain('eye-toggle--clear')
+    expect(screen(h, LOGIN).find('.eye-toggle').classes()).toContain('eye-toggle--clear')
 
     await fill(h, { phone: '13800000000', password: 'abc' })
-    await button(h, '手机号码验证登录').trigger('click')
-    await button(h, '账号密码登录').trigger('click')
-    expect((screen(h).find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('13800000000')
+    await button(h, '手机号码验证登录', LOGIN).trigger('click')
+    await button(h, '账号密码登录', LOGIN).trigger('click')
+    expect((screen(h, LOGIN).find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('13800000000')
     expect((password().element as HTMLInputElement).value).toBe('abc')
   })
 })

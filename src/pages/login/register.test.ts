@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEY, type LocalData } from '../../App'
-import { DEMO, envelope, openApp, type Harness } from '../../test/harness'
+import { button, DEMO, envelope, openApp, press, screen, type Harness } from '../../test/harness'
 
 const LOGIN = 'pages/login/index'
 const REGISTER = 'pages/login/register'
@@ -10,26 +10,21 @@ const RULE = '请将密码设置为8-20位(大小写字母、数字或符号)至
 async function openRegister(session?: Partial<LocalData>) {
   const h = await openApp({ session })
   expect(h.router.top?.entry.path).toBe(LOGIN)
-  await h.top().findAll('button').find((b) => b.text() === '注册')!.trigger('click')
+  await button(h, '注册').trigger('click')
   await h.ready()
   expect(h.router.top?.entry.path).toBe(REGISTER)
   return h
 }
 
-const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${REGISTER}"]`)
-
 async function fill(h: Harness, fields: { phone?: string; code?: string; password1?: string; password2?: string }) {
-  const s = screen(h)
+  const s = screen(h, REGISTER)
   if (fields.phone !== undefined) await s.find('input[placeholder="请输入手机号"]').setValue(fields.phone)
   if (fields.code !== undefined) await s.find('input[placeholder="请输入短信验证码"]').setValue(fields.code)
   if (fields.password1 !== undefined) await s.find('input[placeholder="请输入密码"]').setValue(fields.password1)
   if (fields.password2 !== undefined) await s.find('input[placeholder="请再次输入密码"]').setValue(fields.password2)
 }
 
-async function register(h: Harness) {
-  await screen(h).findAll('button').find((b) => b.text() === '注册账号')!.trigger('click')
-  await h.settle()
-}
+const register = (h: Harness) => press(h, '注册账号', REGISTER)
 
 const GOOD = { phone: '13900000001', code: '123456', password1: 'Secret#2026', password2: 'Secret#2026' }
 
@@ -62,7 +57,7 @@ describe('registration checks', () => {
 /** Asks the service for a registration code the way a person does, and types it in. */
 async function typeCode(h: Harness, phone: string) {
   await fill(h, { phone })
-  await screen(h).find('.auth__code').trigger('click')
+  await screen(h, REGISTER).find('.auth__code').trigger('click')
   await h.settle()
   await fill(h, { code: h.smsCode(phone) })
 }
@@ -80,7 +75,7 @@ describe('successful registration', () => {
 
     const code = h.service!.app.latestSms(GOOD.phone)!.code
     expect(h.paths()).toEqual([`/sms/regist/code/${GOOD.phone}`, `/users/regist/password/${code}`])
-    expect(h.platform.requests[1].body).toEqual({ mobile: GOOD.phone, password: GOOD.password1 })
+    expect(h.platform.requests[1].body).toEqual({ mobile: GOOD.phone, password: GOOD.password1, platform: 'web', model: 'Chrome · Linux' })
     expect(h.app.getLocalData('user')).toMatchObject({ mobile: GOOD.phone, first_regist_login: true })
     expect(h.app.getLocalData('hasLogin')).toBe(true)
     expect(h.app.getLocalData('firstRegistLogin')).toBe(true)
@@ -108,11 +103,11 @@ describe('successful registration', () => {
     const h = await openRegister()
     await fill(h, { ...GOOD, phone: DEMO.mobile })
     await register(h)
-    expect(h.toasts()).toEqual(['该手机号已注册，请直接登录'])
+    expect(h.toasts()).toEqual(['请先获取验证码'])
     expect(h.app.getLocalData('hasLogin')).toBe(false)
     expect(h.app.getLocalData('token')).toBeNull()
     expect(h.router.top?.entry.path).toBe(REGISTER)
-    expect((screen(h).find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe(GOOD.password1)
+    expect((screen(h, REGISTER).find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe(GOOD.password1)
   })
 
   it('should keep a typed code inside its own path segment', async () => {
@@ -127,7 +122,7 @@ describe('successful registration', () => {
 describe('registration code button', () => {
   it('should check the number, ask for a registration code and count down', async () => {
     const h = await openRegister()
-    const codeButton = () => screen(h).find('.auth__code')
+    const codeButton = () => screen(h, REGISTER).find('.auth__code')
     await fill(h, { phone: '1390000' })
     await codeButton().trigger('click')
     await h.settle()
@@ -154,19 +149,19 @@ describe('registration code button', () => {
   it('should start no countdown when the service refuses to send a code', async () => {
     const h = await openRegister()
     await fill(h, { phone: DEMO.mobile })
-    await screen(h).find('.auth__code').trigger('click')
+    await screen(h, REGISTER).find('.auth__code').trigger('click')
     await h.settle()
     expect(h.toasts()).toEqual(['该手机号已注册，请直接登录'])
-    expect(screen(h).find('.auth__code').text()).toBe('获取验证码')
+    expect(screen(h, REGISTER).find('.auth__code').text()).toBe('获取验证码')
   })
 })
 
 describe('registration password fields', () => {
   it.each([{ placeholder: '请输入密码' }, { placeholder: '请再次输入密码' }])('should unmask only the "$placeholder" field with its own eye', async ({ placeholder }) => {
     const h = await openRegister()
-    const row = screen(h).findAll('.auth__row').find((r) => r.find(`input[placeholder="${placeholder}"]`).exists())!
+    const row = screen(h, REGISTER).findAll('.auth__row').find((r) => r.find(`input[placeholder="${placeholder}"]`).exists())!
     await row.find('.eye-toggle').trigger('click')
-    const types = screen(h).findAll('input').filter((i) => i.attributes('placeholder')?.includes('密码')).map((i) => [i.attributes('placeholder'), i.attributes('type')])
+    const types = screen(h, REGISTER).findAll('input').filter((i) => i.attributes('placeholder')?.includes('密码')).map((i) => [i.attributes('placeholder'), i.attributes('type')])
     expect(types).toEqual([
       ['请输入密码', placeholder === '请输入密码' ? 'text' : 'password'],
       ['请再次输入密码', placeholder === '请再次输入密码' ? 'text' : 'password'],

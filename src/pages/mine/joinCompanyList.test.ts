@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, openApp } from '../../test/harness'
-import { actForEnterprise, idle, loginVerifiedPerson, open, SEEDED, tap } from '../../test/enterprise'
+import { button, envelope, open } from '../../test/harness'
+import { asSeeded, asVerifiedPerson, idle, SEEDED, seededLogin, tap } from '../../test/enterprise'
 
 const CODE = '91110108MA01ABCD2X'
 
-async function person() {
-  const h = await openApp({ session: { hasLogin: true }, start: '/pages/tabBar/home/index' })
-  const user = loginVerifiedPerson(h, '赵六')
-  return { h, user }
-}
+const person = () => asVerifiedPerson('赵六')
 
 describe('joining an enterprise', () => {
   it('should send the note with "&", "=" and Chinese intact, tell it waits, and end on the first screen', async () => {
@@ -19,7 +15,7 @@ describe('joining an enterprise', () => {
     await h.top().find('textarea').setValue('销售部 & 新人 = 我 #1 100%')
     await tap(h, '发送申请')
     await h.ready()
-    expect(h.platform.requests.at(-1)!.body).toEqual({ creditcode: SEEDED.creditcode, remarks: '销售部 & 新人 = 我 #1 100%' })
+    expect(h.platform.requests.findLast((r) => r.url.endsWith('/enterprise/join/apply'))!.body).toEqual({ creditcode: SEEDED.creditcode, remarks: '销售部 & 新人 = 我 #1 100%' })
     expect(h.platform.modals).toEqual([{ title: '温馨提示', content: '您的申请已提交，等待管理员审核', showCancel: false, confirmText: '确定' }])
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/tabBar/home/index'])
     const admin = h.service!.app.services.users.byMobile(SEEDED.admin.mobile)!
@@ -96,7 +92,7 @@ describe('my enterprises', () => {
 
 describe('switching identity', () => {
   it('should mark the current identity, switch to the enterprise and back to the person', async () => {
-    const h = await openApp({ login: { mobile: SEEDED.admin.mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
+    const h = await seededLogin()
     await open(h, '/pages/tabBar/mine/switchRole')
     const cards = () => h.top().findAll('.switch-role__card')
     expect(cards().map((c) => c.text())).toEqual(['当前身份（个人）张伟', `${SEEDED.enterprise}超级管理员`])
@@ -114,7 +110,7 @@ describe('switching identity', () => {
   })
 
   it('should keep token and identity but still reload when the reply has no token', async () => {
-    const h = await openApp({ login: { mobile: SEEDED.admin.mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
+    const h = await seededLogin()
     await open(h, '/pages/tabBar/mine/switchRole')
     h.script({ 'POST /enterprise/switch/0': envelope('1001', { identity: 1 }) })
     const before = h.app.getLocalData('token')
@@ -129,7 +125,7 @@ describe('switching identity', () => {
     const { h } = await person()
     h.script({ 'POST /enterprise/joined/list': envelope('1001', []) })
     await open(h, '/pages/tabBar/mine/switchRole')
-    const save = h.top().findAll('button').find((b) => b.text() === '保存设置')!
+    const save = button(h, '保存设置')
     expect(save.attributes('disabled')).toBeDefined()
     await save.trigger('click')
     await idle(h)
@@ -137,8 +133,7 @@ describe('switching identity', () => {
   })
 
   it('should read enterprise screens after a switch', async () => {
-    const h = await openApp({ login: { mobile: SEEDED.admin.mobile, password: SEEDED.password }, start: '/pages/tabBar/home/index' })
-    await actForEnterprise(h)
+    const { h } = await asSeeded()
     await open(h, '/pages/home/companyInfo')
     expect(h.top().text()).toContain(SEEDED.enterprise)
   })

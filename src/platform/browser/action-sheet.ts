@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import { closingOverlay } from '../../common/overlay'
+import { popupFocus } from '../../common/popup-focus'
 
 /** A bottom sheet of choices; resolves with the chosen index, or null when dismissed. */
 export function showActionSheet(items: string[]): Promise<number | null> {
@@ -10,6 +11,7 @@ export function showActionSheet(items: string[]): Promise<number | null> {
     document.body.appendChild(host)
     const show = ref(true)
     let chosen: number | null = null
+    const focus = popupFocus('请选择')
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -19,6 +21,8 @@ export function showActionSheet(items: string[]): Promise<number | null> {
           cancelText: '取消',
           closeOnClickAction: true,
           overlayProps: closingOverlay,
+          onOpen: focus.open,
+          onClose: focus.close,
           onSelect: (_: unknown, index: number) => (chosen = index),
           onClosed: () => {
             app.unmount()

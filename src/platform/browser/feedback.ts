@@ -1,6 +1,6 @@
-import type { Feedback, LoadingHandle } from '../types'
+import type { Feedback, LoadingHandle, ToastTone } from '../types'
 
-// Vant's toast and dialog (with their styles and icon font) are a third of the start-up code, and the
+// Vant's toast and dialog (with their styles) are a third of the start-up code, and the
 // first screen needs neither until the person acts. They load on first use (the build fetches, without
 // running, their files once the page is idle).
 type Vant = typeof import('./vant-feedback')
@@ -37,16 +37,48 @@ function tapGuard() {
   }
 }
 
+/**
+ * Screen readers hear a toast from one of two regions kept in the page, made before the first toast (a
+ * region that arrives with its text is not always read); the toast itself is only drawn.
+ */
+function liveRegions() {
+  const regions: Partial<Record<ToastTone, HTMLElement>> = {}
+  const region = (tone: ToastTone) => {
+    let el = regions[tone]
+    if (!el?.isConnected) {
+      el = document.createElement('div')
+      el.className = 'visually-hidden'
+      el.setAttribute('role', tone)
+      document.body.appendChild(el)
+      regions[tone] = el
+    }
+    return el
+  }
+  if (typeof document !== 'undefined') (['status', 'alert'] as const).forEach(region)
+  return (text: string, tone: ToastTone, duration: number) => {
+    // A new element each time, so that the same text twice in a row is read twice.
+    const line = document.createElement('p')
+    line.textContent = text
+    region(tone).replaceChildren(line)
+    setTimeout(() => line.remove(), duration)
+  }
+}
+
+// Vant draws a toast as a dialog; these are heard through the live regions or as a status instead.
+const drawnOnly = { 'aria-hidden': 'true', tabindex: -1 }
+const loadingStatus = { role: 'status', tabindex: -1 }
+
 export function createBrowserFeedback(): Feedback {
   // Vant has one dialog: a second one would replace the first, whose answer then never comes.
   let dialogs: Promise<unknown> = Promise.resolve()
+  const announce = liveRegions()
   return {
     holdTaps: tapGuard(),
     showLoading(text) {
       let closed = false
       let toast: { close(): void } | null = null
       loadVant().then((v) => {
-        if (!closed) toast = v.showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'tessaro-loading' })
+        if (!closed) toast = v.showLoadingToast({ ...loadingStatus, message: text, duration: 0, forbidClick: true, className: 'tessaro-loading' })
       })
       const handle: LoadingHandle = {
         close() {
@@ -56,13 +88,19 @@ export function createBrowserFeedback(): Feedback {
       }
       return handle
     },
-    toast(text, duration = 1500, icon) {
-      loadVant().then((v) => v.showToast({ message: text, duration, type: icon ?? 'text', className: 'tessaro-toast' }))
+    toast(text, duration = 1500, icon, tone) {
+      announce(text, tone ?? (icon ? 'status' : 'alert'), duration)
+      loadVant().then((v) => v.showToast({ ...drawnOnly, message: text, duration, type: icon ?? 'text', className: 'tessaro-toast' }))
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const shown = dialogs.then(async () => {
         const v = await loadVant()
+        const focus = v.popupFocus(title || content)
         const options = {
+          // Vant names its dialog by the title's text as an id (naming nothing); the focus holder names it.
+          'aria-labelledby': undefined,
+          onOpen: focus.open,
+          onClose: focus.close,
           title: title || undefined,
           message: content,
           confirmButtonText: confirmText,

@@ -8,17 +8,22 @@ import { createBrowserScanner } from './scanner'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserViewer } from './viewer'
 import { createBrowserDialler } from './dialler'
-import { createBrowserPayment } from './payment'
+import { createBrowserPayment, type CashierOrigins } from './payment'
 import { createBrowserSystem } from './system'
 import { createBrowserLifecycle } from './lifecycle'
 import { createBrowserWebView } from './web-view'
+import { createBrowserNotifications } from './notifications'
+import { createBrowserScreenPrivacy } from './screen-privacy'
+import { createBrowserDeviceAuth } from './device-auth'
 
-export function createBrowserPlatform(): Platform {
+/** `cashier`: where the payment's cashier page may come from. */
+export function createBrowserPlatform(cashier: CashierOrigins): Platform {
   const feedback = createBrowserFeedback()
   const lifecycle = createBrowserLifecycle()
+  const storage = createBrowserStorage()
   return {
     name: 'browser',
-    storage: createBrowserStorage(),
+    storage,
     files: createBrowserFiles(),
     http: createBrowserHttp(),
     feedback,
@@ -27,9 +32,12 @@ export function createBrowserPlatform(): Platform {
     permissions: createBrowserPermissions(feedback),
     viewer: createBrowserViewer(),
     dialler: createBrowserDialler(),
-    payment: createBrowserPayment(lifecycle),
+    payment: createBrowserPayment(lifecycle, cashier),
     system: createBrowserSystem(),
+    deviceAuth: createBrowserDeviceAuth(storage),
     lifecycle,
     webView: createBrowserWebView(),
+    notifications: createBrowserNotifications(),
+    screenPrivacy: createBrowserScreenPrivacy(),
   }
 }

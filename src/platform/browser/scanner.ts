@@ -1,5 +1,6 @@
 import type { CodeScanner } from '../types'
 import { pickFiles } from './picker'
+import { holdFocus } from '../../common/modal-focus'
 
 // The decoder (a WebAssembly build, ~400 KB) is loaded only when a scan starts, from the app's own files.
 async function detector() {
@@ -48,6 +49,7 @@ export function createBrowserScanner(): CodeScanner {
       const cancel = button('取消', 'qr-scan__cancel')
       overlay.append(video, hint, pick, cancel)
       document.body.appendChild(overlay)
+      const release = holdFocus(overlay)
 
       let stream: MediaStream | null = null
       let stopped = false
@@ -55,6 +57,7 @@ export function createBrowserScanner(): CodeScanner {
         stopped = true
         stream?.getTracks().forEach((t) => t.stop())
         overlay.remove()
+        release()
       }
 
       return new Promise<string>((resolve, reject) => {

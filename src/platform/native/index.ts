@@ -12,8 +12,11 @@ import { createNativeScanner } from './scanner'
 import { createNativeLifecycle } from './lifecycle'
 import { createNativePayment } from './payment'
 import { createNativePermissions } from './permissions'
-import { createNativeSystem } from './system'
+import { createNativeSystem, deviceModel } from './system'
 import { createNativeViewer } from './viewer'
+import { createNativeNotifications } from './notifications'
+import { createNativeScreenPrivacy } from './screen-privacy'
+import { createNativeDeviceAuth } from './device-auth'
 
 export type { NativePlugins, WechatPayPlugin } from './plugins'
 
@@ -21,13 +24,14 @@ declare const __APP_VERSION__: string
 
 /**
  * The platform inside the Android and iOS shells. Waits for what must be known synchronously later
- * (the stored session record, the app version) before it returns.
+ * (the stored session record, the app version, the device's model) before it returns.
  */
 export async function createNativePlatform(plugins: NativePlugins = defaultPlugins()): Promise<Platform> {
   const files = createLocalFiles(plugins.convertFileSrc)
-  const [storage, appVersion] = await Promise.all([
+  const [storage, appVersion, model] = await Promise.all([
     createNativeStorage(plugins.secureStorage),
     plugins.app.version().catch(() => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')),
+    deviceModel(plugins.device, plugins.os),
   ])
   return {
     name: 'native',
@@ -43,8 +47,11 @@ export async function createNativePlatform(plugins: NativePlugins = defaultPlugi
     // A tel: link: both shells hand non-web addresses to the system, which opens the dialler.
     dialler: createBrowserDialler(),
     payment: createNativePayment(plugins.wechatPay),
-    system: createNativeSystem({ os: plugins.os, appVersion }),
+    system: createNativeSystem({ os: plugins.os, appVersion, model }),
+    deviceAuth: createNativeDeviceAuth(plugins.biometric),
     lifecycle: createNativeLifecycle({ os: plugins.os, app: plugins.app }),
     webView: createBrowserWebView(),
+    notifications: createNativeNotifications(plugins.localNotifications),
+    screenPrivacy: createNativeScreenPrivacy(plugins.privacyScreen),
   }
 }

@@ -3,7 +3,7 @@ import type { AppEvents } from './plugins'
 
 /**
  * App plugin events. The Android back key always belongs to the app: the router pops a screen or,
- * at the bottom one, asks to exit; so `holdBack` has nothing to switch.
+ * at the bottom one, asks to exit.
  */
 export function createNativeLifecycle(deps: { os: 'android' | 'ios'; app: AppEvents }): Lifecycle {
   const show: (() => void)[] = []
@@ -20,7 +20,6 @@ export function createNativeLifecycle(deps: { os: 'android' | 'ios'; app: AppEve
       window.addEventListener('unhandledrejection', (e) => fn(e.reason))
     },
     onBack: (fn) => void back.push(fn),
-    holdBack() {},
     exitApp() {
       // iOS has no back key and apps there do not quit themselves; asking is a mistake of the caller.
       if (deps.os !== 'android') throw new Error('iOS 上应用不能自行退出')

@@ -7,6 +7,10 @@ import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener'
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications'
+import { PrivacyScreen, type PrivacyScreenPlugin } from '@capacitor-community/privacy-screen'
+import { BiometricAuth, type BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth'
+import { Device, type DevicePlugin } from '@capacitor/device'
 
 /**
  * The WeChat Pay bridge that the Android and iOS projects provide (it wraps the WeChat open SDK).
@@ -38,6 +42,15 @@ export type ScannerApi = Pick<
   'scan' | 'readBarcodesFromImage' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule' | 'openSettings'
 >
 
+export type BiometricApi = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>
+export type DeviceApi = Pick<DevicePlugin, 'getInfo'>
+
+/** Local notifications, with the tap event narrowed to the notification's `extra`. */
+export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending'> & {
+  onTap(fn: (extra: unknown) => void): void
+}
+export type PrivacyScreenApi = Pick<PrivacyScreenPlugin, 'enable' | 'disable'>
+
 export interface NativePlugins {
   os: 'android' | 'ios'
   /** Turns a native file path into an address the web view can load (for <img> and the like). */
@@ -50,6 +63,10 @@ export interface NativePlugins {
   fileOpener: FileOpenerPlugin
   app: AppEvents
   wechatPay: WechatPayPlugin
+  localNotifications: LocalNotificationsApi
+  privacyScreen: PrivacyScreenApi
+  biometric: BiometricApi
+  device: DeviceApi
 }
 
 export function defaultPlugins(): NativePlugins {
@@ -69,6 +86,18 @@ export function defaultPlugins(): NativePlugins {
       version: async () => (await App.getInfo()).version,
     },
     wechatPay: registerPlugin<WechatPayPlugin>('WechatPay'),
+    localNotifications: {
+      checkPermissions: () => LocalNotifications.checkPermissions(),
+      requestPermissions: () => LocalNotifications.requestPermissions(),
+      schedule: (options) => LocalNotifications.schedule(options),
+      cancel: (options) => LocalNotifications.cancel(options),
+      getPending: () => LocalNotifications.getPending(),
+      // Both shells keep a tap that started the app until a listener comes, so a cold start delivers it too.
+      onTap: (fn) => void LocalNotifications.addListener('localNotificationActionPerformed', (action) => fn(action.notification.extra)),
+    },
+    privacyScreen: PrivacyScreen,
+    biometric: BiometricAuth,
+    device: Device,
   }
 }
 

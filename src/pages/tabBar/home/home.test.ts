@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, openApp, type Harness } from '../../../test/harness'
+import { DEMO, open, openApp, screen, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 const HOME = 'pages/tabBar/home/index'
@@ -10,7 +10,6 @@ function session(user: Record<string, unknown> | null, firstRegistLogin = false)
   return { refresh: true, hasLogin: true, token: 'tok', user, firstRegistLogin }
 }
 
-const home = (h: Harness) => h.wrapper.find(`section.screen[data-path="${HOME}"]`)
 const dialogShown = () => Array.from(document.querySelectorAll('.home__auth')).some((d) => (d as HTMLElement).style.display !== 'none')
 const tabBarShown = (h: Harness) => h.wrapper.find('nav.tab-bar').exists()
 
@@ -25,16 +24,16 @@ describe('first-login guide', () => {
     expect(dialogShown()).toBe(false)
 
     // A tap on the picture outside its hotspot does nothing.
-    await home(h).find('.guide__picture').trigger('click')
-    expect(home(h).find('.guide__hotspot').attributes('data-step')).toBe('1')
+    await screen(h, HOME).find('.guide__picture').trigger('click')
+    expect(screen(h, HOME).find('.guide__hotspot').attributes('data-step')).toBe('1')
 
     for (const step of ['1', '2', '3']) {
-      const hotspot = home(h).find('.guide__hotspot')
+      const hotspot = screen(h, HOME).find('.guide__hotspot')
       expect(hotspot.attributes('data-step')).toBe(step)
       await hotspot.trigger('click')
     }
     await h.settle()
-    expect(home(h).find('.guide').exists()).toBe(false)
+    expect(screen(h, HOME).find('.guide').exists()).toBe(false)
     expect(tabBarShown(h)).toBe(true)
     expect(h.app.getLocalData('firstRegistLogin')).toBe(false)
     expect(dialogShown()).toBe(true)
@@ -50,7 +49,7 @@ describe('real-name check', () => {
   ])('should open the dialog $shown for $name', async ({ user, shown }) => {
     const h = await openApp({ session: session(user) })
     expect(h.router.top?.entry.path).toBe(HOME)
-    expect(home(h).find('.guide').exists()).toBe(false)
+    expect(screen(h, HOME).find('.guide').exists()).toBe(false)
     expect(dialogShown()).toBe(shown)
   })
 
@@ -61,8 +60,7 @@ describe('real-name check', () => {
     await h.settle()
     expect(dialogShown()).toBe(false)
     h.router.switchTab('/pages/tabBar/home/index')
-    h.router.navigateTo('/pages/home/service')
-    await h.ready()
+    await open(h, '/pages/home/service')
     h.router.navigateBack(1)
     await h.settle()
     expect(dialogShown()).toBe(false)
@@ -79,16 +77,18 @@ describe('real-name check', () => {
 })
 
 describe('scanning', () => {
-  const scanClick = (h: Harness) => home(h).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
+  const scanClick = (h: Harness) => screen(h, HOME).findAll('button').find((b) => b.text().includes('扫一扫'))!.trigger('click')
 
   it('should push the scanned text unchanged and keep the reply as scanInfo', async () => {
     const h = await openApp({ login: DEMO })
     // The text a desktop signing tool shows for its request.
     const content = h.service!.app.services.qr.create('13', '公共资源交易中心')
     h.platform.nextScan = content
+    // The tab read the certificates for its expiry card when it showed; the scan is what follows.
+    const shown = h.platform.requests.length
     await scanClick(h)
     await h.settle()
-    expect(h.platform.requests.map((r) => r.body)).toEqual([{ content }])
+    expect(h.platform.requests.slice(shown).map((r) => r.body)).toEqual([{ content }])
     expect(h.app.getTempData('scanInfo')).toMatchObject({ qrCodeType: '13', platformName: '公共资源交易中心' })
     await h.ready()
     expect(h.router.top?.entry.path).toBe('pages/home/scanLogin')
@@ -106,9 +106,10 @@ describe('scanning', () => {
 
   it('should do nothing when the scan is cancelled', async () => {
     const h = await openApp({ session: session({ idcard: '1' }) })
+    const shown = h.platform.requests.length
     await scanClick(h)
     await h.settle()
-    expect(h.platform.requests).toHaveLength(0)
+    expect(h.platform.requests.slice(shown)).toHaveLength(0)
     expect(h.toasts()).toEqual([])
   })
 })
@@ -116,9 +117,9 @@ describe('scanning', () => {
 describe('hotline screen', () => {
   it('should show the number as 4-3-3 digits and dial it', async () => {
     const h = await openApp({ session: session({ idcard: '1' }) })
-    await home(h).find('button[aria-label="客服热线"]').trigger('click')
+    await screen(h, HOME).find('button[aria-label="客服热线"]').trigger('click')
     await h.ready()
-    const card = h.wrapper.find('section.screen[data-path="pages/home/service"] .service__card')
+    const card = screen(h, 'pages/home/service').find('.service__card')
     expect(card.text()).toContain('Ostrevan安全认证中心')
     expect(card.text()).toMatch(/\d{4}-\d{3}-\d{3}/)
     await card.trigger('click')

@@ -1,21 +1,19 @@
 // @vitest-environment jsdom
 // jsdom, as in RichText.test.ts: happy-dom drops headings that a browser and DOMPurify keep.
 import { afterEach, describe, expect, it } from 'vitest'
-import { envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { button, envelope, open, openApp, replies, screen, type Harness } from '../../../test/harness'
 import { routes } from '../../../routes'
 import { standIn } from '../../../test/stand-in'
 
 const ABOUT = 'pages/tabBar/mine/about'
 
-async function open(path: string, respond?: Harness['platform']['respond']) {
+/** The app with a logged-in session, with the screen at `path` pushed. */
+async function openAt(path: string, respond?: Harness['platform']['respond']) {
   const h = await openApp({ session: { refresh: true, hasLogin: true, token: 'tok', user: { mobile: '13800000000' } } })
   if (respond) h.platform.respond = respond
-  h.router.navigateTo(`/${path}`)
-  await h.ready()
+  await open(h, `/${path}`)
   return h
 }
-
-const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -23,7 +21,7 @@ afterEach(() => {
 
 describe('about screen', () => {
   it('should show the installed version without an arrow and arrows on the three content rows', async () => {
-    const h = await open(ABOUT)
+    const h = await openAt(ABOUT)
     const rows = screen(h, ABOUT).findAll('.menu-list')[0].findAll('button')
     expect(rows.map((r) => [r.find('.menu-list__title').text(), r.find('.menu-list__right').exists() ? r.find('.menu-list__right').text() : null, r.find('.menu-list__arrow').exists()])).toEqual([
       ['版本信息', '1.0.0', false],
@@ -37,8 +35,8 @@ describe('about screen', () => {
   })
 
   it('should send the system name and version and show the reply in a notice when "检测更新" is tapped', async () => {
-    const h = await open(ABOUT)
-    await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
+    const h = await openAt(ABOUT)
+    await button(h, '检测更新', ABOUT).trigger('click')
     await h.settle()
     expect(h.platform.requests.at(-1)?.body).toEqual({ device: 'web', vn: '1.0.0' })
     // The fake platform's installed version is older than the service's latest.
@@ -52,15 +50,15 @@ describe('about screen', () => {
     { reply: 'a desc that is not text', data: { desc: { v: 2 } }, content: '未能获取版本信息，请稍后再试' },
     { reply: 'a 1 MB desc', data: { desc: '新'.repeat(1_000_000) }, content: '新'.repeat(499) + '…' },
   ])('should say what it could not learn when the version reply has $reply', async ({ data, content }) => {
-    const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('1001', data) }))
-    await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
+    const h = await openAt(ABOUT, replies({ 'POST /app/check/version': envelope('1001', data) }))
+    await button(h, '检测更新', ABOUT).trigger('click')
     await h.settle()
     expect(h.platform.modals).toEqual([{ title: '温馨提示', content, showCancel: false, confirmText: '确定' }])
   })
 
   it('should show only the client notice when the version check is refused', async () => {
-    const h = await open(ABOUT, replies({ 'POST /app/check/version': envelope('2001', null, { message: '版本号格式有误' }) }))
-    await screen(h, ABOUT).findAll('button').find((b) => b.text() === '检测更新')!.trigger('click')
+    const h = await openAt(ABOUT, replies({ 'POST /app/check/version': envelope('2001', null, { message: '版本号格式有误' }) }))
+    await button(h, '检测更新', ABOUT).trigger('click')
     await h.settle()
     expect(h.toasts()).toEqual(['版本号格式有误'])
     expect(h.platform.modals).toEqual([])
@@ -73,7 +71,7 @@ describe('content screens', () => {
     { path: 'pages/tabBar/mine/serviceAgreement', heading: 'Tessaro服务协议' },
     { path: 'pages/tabBar/mine/privacyAgreement', heading: 'Tessaro隐私协议' },
   ])('should show the service\'s text on $path with lists, and links only to the app\'s own screens', async ({ path, heading }) => {
-    const h = await open(path)
+    const h = await openAt(path)
     const text = screen(h, path).find('.rich-text')
     expect(text.find('h2').text()).toBe(heading)
     expect(text.findAll('li').length).toBeGreaterThan(0)
@@ -94,7 +92,7 @@ describe('content screens', () => {
     { path: 'pages/tabBar/mine/privacyAgreement', slug: 'ysxy', brand: false },
   ])('should show the sanitised text of $slug and follow its route links when $path opens', async ({ path, slug, brand }) => {
     const content = '<h2>标题</h2><p><strong>要点</strong><a href="/pages/tabBar/mine/about">关于</a></p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script>'
-    const h = await open(path, replies({ [`POST /cms/content/details/${slug}`]: envelope('1001', { content }) }))
+    const h = await openAt(path, replies({ [`POST /cms/content/details/${slug}`]: envelope('1001', { content }) }))
     expect(h.platform.requests.at(-1)?.body).toEqual({})
     const page = screen(h, path)
     expect(page.find('.content-page__name').exists()).toBe(brand)
@@ -109,7 +107,7 @@ describe('content screens', () => {
   })
 
   it('should keep the logo and title and say nothing could be loaded when the introduction cannot be fetched', async () => {
-    const h = await open('pages/tabBar/mine/aboutDetail', replies({ 'POST /cms/content/details/about': { status: 500, text: '' } }))
+    const h = await openAt('pages/tabBar/mine/aboutDetail', replies({ 'POST /cms/content/details/about': { status: 500, text: '' } }))
     expect(h.toasts()).toEqual(['HTTP:500'])
     const page = screen(h, 'pages/tabBar/mine/aboutDetail')
     expect(page.find('.content-page__name').text()).toBe('Tessaro')
@@ -124,7 +122,7 @@ describe('content screens', () => {
     { reply: 'markup with no text left', data: { content: '<p> </p><script>alert(1)</script><img src="javascript:1">' } },
   ])('should say nothing could be loaded when the agreement arrives with $reply', async ({ data }) => {
     const path = 'pages/tabBar/mine/serviceAgreement'
-    const h = await open(path, replies({ 'POST /cms/content/details/fwxy': envelope('1001', data) }))
+    const h = await openAt(path, replies({ 'POST /cms/content/details/fwxy': envelope('1001', data) }))
     expect(screen(h, path).find('[role="status"]').text()).toBe('未能加载内容，请稍后再试')
   })
 })

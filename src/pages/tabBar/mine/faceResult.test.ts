@@ -1,30 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h as render } from 'vue'
-import { openApp, type Harness } from '../../../test/harness'
+import { button, open, openApp, screen, type Harness } from '../../../test/harness'
+import { standIn } from '../../../test/stand-in'
 
 const HOME = 'pages/tabBar/home/index'
 const MINE = 'pages/tabBar/mine/index'
 const TIPS = 'pages/tabBar/mine/faceTips'
 const RESULT = 'pages/tabBar/mine/faceResult'
 
-// The personal tab is another screen's work; a stand-in keeps these tests about the result screen.
-function standIn(h: Harness, path: string) {
-  h.router.entry(path)!.component = async () => ({ default: defineComponent({ render: () => render('p', path) }) })
-}
-
 /** The tips screen, then the result screen above it, as a liveness flow would leave them. */
 async function openResult(query: Record<string, string>) {
   const h = await openApp({ session: { refresh: true, hasLogin: true, isAuth: false, token: 'tok', user: { idcard: '' } } })
+  // The personal tab is another screen's work; a stand-in keeps these tests about the result screen.
   standIn(h, MINE)
-  h.router.navigateTo('/pages/tabBar/mine/faceTips', { query: { name: '张三', idcard: '110101199003071234' } })
-  await h.ready()
-  h.router.navigateTo('/pages/tabBar/mine/faceResult', { query })
-  await h.ready()
+  await open(h, '/pages/tabBar/mine/faceTips', { name: '张三', idcard: '110101199003071234' })
+  await open(h, '/pages/tabBar/mine/faceResult', query)
   return h
 }
 
-const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${RESULT}"] .face-result`)
-const button = (h: Harness, text: string) => screen(h).findAll('button').find((b) => b.text() === text)!
+const resultView = (h: Harness) => screen(h, RESULT).find('.face-result')
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -44,9 +37,9 @@ describe('face verification result', () => {
     expect(h.router.top?.entry.path).toBe(RESULT)
     // No standard title bar: the screen draws its whole area.
     expect(h.top().find('.nav-bar').exists()).toBe(false)
-    expect((screen(h).element as HTMLElement).style.background.toUpperCase()).toBe(view.background)
-    expect(screen(h).find('p').text()).toBe(view.text)
-    expect(screen(h).findAll('button').map((b) => b.text())).toEqual(view.buttons)
+    expect((resultView(h).element as HTMLElement).style.background.toUpperCase()).toBe(view.background)
+    expect(resultView(h).find('p').text()).toBe(view.text)
+    expect(resultView(h).findAll('button').map((b) => b.text())).toEqual(view.buttons)
   })
 
   it.each([
@@ -55,7 +48,7 @@ describe('face verification result', () => {
     { result: '0', tap: '重新认证', isAuth: false, stack: [HOME, TIPS] },
   ])('should leave isAuth $isAuth and show $stack when "$tap" is tapped on result $result', async ({ result, tap, isAuth, stack }) => {
     const h = await openResult({ result })
-    await button(h, tap).trigger('click')
+    await button(h, tap, RESULT).trigger('click')
     await h.ready()
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(stack)
     expect(h.app.getLocalData('isAuth')).toBe(isAuth)

@@ -1,21 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { DEMO, envelope, open, openApp, press, replies, type Harness } from '../../../test/harness'
 
 const TIPS = 'pages/tabBar/mine/faceTips'
 // The check digit of this number is wrong, which the service refuses.
 const who = { name: '张三', idcard: '110101199003071234' }
 
 async function openTips() {
-  const h = await openApp({ login: DEMO })
-  h.router.navigateTo('/pages/tabBar/mine/faceTips', { query: who })
-  await h.ready()
+  // From the certificate tab, which reads nothing, so every request is this screen's.
+  const h = await openApp({ login: DEMO, start: '/pages/tabBar/certificate/index' })
+  await open(h, '/pages/tabBar/mine/faceTips', who)
   return h
 }
 
-async function start(h: Harness) {
-  await h.top().findAll('button').find((b) => b.text() === '开始认证')!.trigger('click')
-  await h.settle()
-}
+const start = (h: Harness) => press(h, '开始认证')
 
 afterEach(() => {
   document.body.innerHTML = ''

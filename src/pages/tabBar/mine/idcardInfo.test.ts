@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO, envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { DEMO, envelope, open, openApp, replies, screen, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 standIn('pages/tabBar/mine/uploadIDCard')
@@ -10,12 +10,10 @@ const INFO = 'pages/tabBar/mine/idcardInfo'
 async function openScreen(path: string, user: Record<string, unknown>, respond?: Harness['platform']['respond']) {
   const h = await openApp({ service: false, session: { refresh: true, hasLogin: true, token: 'tok', user } })
   if (respond) h.platform.respond = respond
-  h.router.navigateTo(`/${path}`)
-  await h.ready()
+  await open(h, `/${path}`)
   return h
 }
 
-const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
 const rows = (h: Harness, path: string) =>
   screen(h, path)
     .findAll('.form-cell')
@@ -27,13 +25,13 @@ afterEach(() => {
 
 /** The demo account logged in; `verified` first records a finished real-name verification on the service. */
 async function openInfo(verified: boolean) {
-  const h = await openApp({ login: DEMO })
+  // From the certificate tab, which reads nothing, so every request is this screen's.
+  const h = await openApp({ login: DEMO, start: '/pages/tabBar/certificate/index' })
   if (verified) {
     const demo = h.service!.app.services.users.byMobile(DEMO.mobile)!
     h.service!.app.services.users.setVerified(demo.id, '张晓明', '110101199003071233')
   }
-  h.router.navigateTo(`/${INFO}`)
-  await h.ready()
+  await open(h, `/${INFO}`)
   return h
 }
 

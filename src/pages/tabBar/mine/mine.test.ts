@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEY } from '../../../App'
-import { DEMO, envelope, openApp, replies, type Harness } from '../../../test/harness'
+import { button, DEMO, envelope, openApp, replies, screen, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 const MINE = 'pages/tabBar/mine/index'
@@ -32,8 +32,6 @@ async function showAgain(h: Harness) {
   await h.settle()
 }
 
-const mine = (h: Harness) => h.wrapper.find(`section.screen[data-path="${MINE}"]`)
-const button = (h: Harness, text: string) => mine(h).findAll('button').find((b) => b.text() === text)
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -89,12 +87,12 @@ describe('personal centre forms', () => {
     },
   ])('should show the matching header, prompt and identity card when the user is $form', async ({ user, header, prompt, identity }) => {
     const h = await openMine(user)
-    expect(mine(h).find('.mine__user').text().replace(/\s+/g, '')).toBe(header)
-    const bar = mine(h).find('.mine__prompt')
+    expect(screen(h, MINE).find('.mine__user').text().replace(/\s+/g, '')).toBe(header)
+    const bar = screen(h, MINE).find('.mine__prompt')
     expect(bar.exists() ? bar.text() : null).toBe(prompt)
-    const card = mine(h).find('.mine__identity')
+    const card = screen(h, MINE).find('.mine__identity')
     expect(card.exists() ? card.text().replace(/\s+/g, '') : null).toBe(identity)
-    expect(mine(h).findAll('.menu-list__title').map((t) => t.text())).toEqual(['设置', '关于Tessaro', '我加入的企业', '我的订单'])
+    expect(screen(h, MINE).findAll('.menu-list__title').map((t) => t.text())).toEqual(['设置', '关于Tessaro', '我加入的企业', '我的订单'])
   })
 })
 
@@ -109,7 +107,7 @@ describe('refresh on show', () => {
     expect(firstRefresh).toEqual(expect.any(String))
     expect(firstRefresh).not.toBe(loginToken)
     expect(h.app.getLocalData('user')?.idcard).toBeFalsy()
-    expect(mine(h).find('.mine__prompt').text()).toBe('您还没有实名认证，快去认证吧')
+    expect(screen(h, MINE).find('.mine__prompt').text()).toBe('您还没有实名认证，快去认证吧')
 
     // A verification finished meanwhile (on this phone's other screens, or another phone).
     const demo = h.service!.app.services.users.byMobile(DEMO.mobile)!
@@ -120,8 +118,8 @@ describe('refresh on show', () => {
     const secondRefresh = h.app.getLocalData('token')
     expect(secondRefresh).not.toBe(firstRefresh)
     // A verification finished elsewhere turns the header into the verified form.
-    expect(mine(h).find('.mine__name').text()).toBe('李四')
-    expect(mine(h).find('.mine__identity').exists()).toBe(true)
+    expect(screen(h, MINE).find('.mine__name').text()).toBe('李四')
+    expect(screen(h, MINE).find('.mine__identity').exists()).toBe(true)
     const stored = JSON.parse(h.platform.store.get(STORAGE_KEY)!)
     expect(stored.token).toBe(secondRefresh)
     expect(stored.user.idcard).toBe('110101199003071234')
@@ -135,7 +133,7 @@ describe('refresh on show', () => {
     expect(h.toasts()).toEqual(['服务繁忙'])
     expect(h.app.getLocalData('token')).toBe('old-token')
     expect(h.app.getLocalData('user')).toEqual(WITH_ENTERPRISE)
-    expect(mine(h).find('.mine__identity').text()).toContain('北京某某科技有限公司')
+    expect(screen(h, MINE).find('.mine__identity').text()).toContain('北京某某科技有限公司')
   })
 
   it.each([
@@ -177,7 +175,7 @@ describe('personal centre targets', () => {
     { control: 'the menu row "关于Tessaro"', user: UNVERIFIED, text: '关于Tessaro', target: 'pages/tabBar/mine/about' },
   ])('should push $target when $control is tapped', async ({ user, text, target }) => {
     const h = await openMine(user)
-    await button(h, text)!.trigger('click')
+    await button(h, text, MINE).trigger('click')
     await h.ready()
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual([MINE, target])
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEY } from '../../../App'
-import { envelope, openApp, type Harness } from '../../../test/harness'
+import { button, envelope, open, openApp, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
 
 const SETTING = 'pages/tabBar/mine/setting'
@@ -11,13 +11,9 @@ const USER = { mobile: '13800000000', primitive: '张三', idcard: '110101199003
 
 async function openSetting(): Promise<Harness> {
   const h = await openApp({ service: false, session: { refresh: true, hasLogin: true, token: 'tok', user: USER, identity: 0 } })
-  h.router.navigateTo(`/${SETTING}`)
-  await h.ready()
+  await open(h, `/${SETTING}`)
   return h
 }
-
-const row = (h: Harness, text: string) =>
-  h.wrapper.find(`section.screen[data-path="${SETTING}"]`).findAll('button').find((b) => b.text() === text)!
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -26,10 +22,12 @@ afterEach(() => {
 describe('settings rows', () => {
   it.each([
     { title: '修改密码', path: 'pages/login/forgetPassword', query: { change: '1' } },
+    { title: '登录设备管理', path: 'pages/tabBar/mine/devices', query: {} },
+    { title: '应用锁', path: 'pages/tabBar/mine/appLock', query: {} },
     { title: '隐私协议', path: 'pages/tabBar/mine/privacyAgreement', query: {} },
   ])('should push $path when "$title" is tapped', async ({ title, path, query }) => {
     const h = await openSetting()
-    await row(h, title).trigger('click')
+    await button(h, title, SETTING).trigger('click')
     await h.ready()
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/tabBar/home/index', SETTING, path])
     expect(h.router.top?.query).toEqual(query)
@@ -40,7 +38,7 @@ describe('logging out', () => {
   it('should ask first, then clear the session and replace the stack with the login screen when confirmed', async () => {
     const h = await openSetting()
     h.platform.modalAnswer = true
-    await row(h, '退出登录').trigger('click')
+    await button(h, '退出登录', SETTING).trigger('click')
     await h.ready()
     expect(h.platform.modals).toEqual([expect.objectContaining({ title: '温馨提示', showCancel: true })])
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/login/index'])
@@ -60,7 +58,7 @@ describe('logging out', () => {
   ])('should end the session on the service and clear it here, quietly, when the logout call gets $reply', async ({ answer }) => {
     const h = await openSetting()
     h.script({ 'POST /users/logout': answer })
-    await row(h, '退出登录').trigger('click')
+    await button(h, '退出登录', SETTING).trigger('click')
     await h.ready()
     const logout = h.platform.requests.filter((r) => r.url.endsWith('/users/logout'))
     expect(logout).toEqual([expect.objectContaining({ method: 'POST', headers: { access_token: 'tok' } })])
@@ -73,7 +71,7 @@ describe('logging out', () => {
   it('should log out for this run and the next when the storage is full', async () => {
     const h = await openSetting()
     h.platform.storageQuota = 0
-    await row(h, '退出登录').trigger('click')
+    await button(h, '退出登录', SETTING).trigger('click')
     await h.ready()
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/login/index'])
     expect(h.app.getLocalData('hasLogin')).toBe(false)
@@ -83,7 +81,7 @@ describe('logging out', () => {
   it('should keep the session and stay on the settings screen when the question is cancelled', async () => {
     const h = await openSetting()
     h.platform.modalAnswer = false
-    await row(h, '退出登录').trigger('click')
+    await button(h, '退出登录', SETTING).trigger('click')
     await h.settle()
     expect(h.platform.modals).toHaveLength(1)
     expect(h.router.top?.entry.path).toBe(SETTING)

@@ -1,29 +1,24 @@
+import { readFileSync } from 'node:fs'
 import { config as vtu } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { BASE, DEMO, envelope, openApp, type Harness } from '../../../test/harness'
+import { BASE, button, DEMO, envelope, open, openApp, press, screen, type Harness } from '../../../test/harness'
 import { PickError, type PickedImage } from '../../../platform/types'
 
 const UPLOAD = 'pages/tabBar/mine/uploadIDCard'
 async function openUpload() {
   const h = await openApp({ login: DEMO })
-  h.router.navigateTo('/pages/tabBar/mine/uploadIDCard')
-  await h.ready()
+  await open(h, '/pages/tabBar/mine/uploadIDCard')
   expect(h.router.top?.entry.path).toBe(UPLOAD)
   return h
 }
 
-const screen = (h: Harness) => h.wrapper.find(`section.screen[data-path="${UPLOAD}"]`)
-
 async function pick(h: Harness, side: 'front' | 'back', answer: PickedImage | PickError) {
   h.platform.nextPick = answer instanceof PickError ? answer : [answer]
-  await screen(h).find(`button[data-side="${side}"]`).trigger('click')
+  await screen(h, UPLOAD).find(`button[data-side="${side}"]`).trigger('click')
   await h.settle()
 }
 
-async function next(h: Harness) {
-  await screen(h).findAll('button').find((b) => b.text() === '下一步')!.trigger('click')
-  await h.settle()
-}
+const next = (h: Harness) => press(h, '下一步', UPLOAD)
 
 const photo = (path: string, size = 1000): PickedImage => ({ path, size })
 const uploadedFiles = (h: Harness, n = 0) => h.platform.uploads[n].files.map((f) => `${f.name}=${f.path}`)
@@ -51,7 +46,7 @@ describe('picking the two sides', () => {
     await pick(h, 'front', photo('blob:front-1'))
     await pick(h, 'front', photo('blob:front-2'))
     await pick(h, 'back', photo('blob:back-1'))
-    expect(screen(h).find('button[data-side="front"] img').attributes('src')).toBe('blob:front-2')
+    expect(screen(h, UPLOAD).find('button[data-side="front"] img').attributes('src')).toBe('blob:front-2')
     await next(h)
     expect(h.platform.uploads).toHaveLength(1)
     expect(h.platform.uploads[0].url).toBe(`${BASE}/users/idcard/ocr`)
@@ -134,17 +129,22 @@ describe('recognition', () => {
 
   it('should hand the recognised name and number to the tips screen unchanged', async () => {
     const h = await readyToSend()
+    // The simulated recognition reads the app's own sample card pictures as the demo identity.
+    for (const side of ['front', 'back']) {
+      h.service!.files.set(`blob:${side}`, { bytes: new Uint8Array(readFileSync(`src/static/mine/upload_idcard_${side}.png`)), type: 'image/png' })
+    }
     await next(h)
+    // The service decodes the photos off its request thread, which takes a moment.
+    await h.until(() => h.router.top?.entry.path === 'pages/tabBar/mine/faceTips', 'the tips screen')
     await h.ready()
-    // The simulated recognition reads every readable pair as the demo identity.
     const found = { name: '张晓明', idcard: '110101199003071233' }
     expect(h.router.top?.entry.path).toBe('pages/tabBar/mine/faceTips')
     expect(h.router.top?.query).toEqual(found)
     // What the tips screen sends on is what the service read, and the service accepts it.
     h.platform.permission = null
-    await h.top().findAll('button').find((b) => b.text() === '开始认证')!.trigger('click')
+    await button(h, '开始认证').trigger('click')
     await h.settle()
-    expect(h.platform.requests.map((r) => r.body)).toEqual([found])
+    expect(h.platform.requests.filter((r) => r.url.endsWith('/users/ht/request/verification')).map((r) => r.body)).toEqual([found])
     expect(h.toasts()).toEqual([])
   })
 

@@ -1,22 +1,11 @@
 // The three kinds of seal impression, as the lists offer them and the making screen is told them.
+import type { ImpressionGroups } from '../../../../shared/contract'
 
 export interface SignetKind {
   type: '1' | '2' | '3'
   key: 'p' | 'e' | 'f'
   name: string
 }
-
-/** An impression in a list reply; the lists use `id` and `moulage`, the details screen the rest. */
-export interface MoulageRecord {
-  id: number | string
-  moulage?: string
-  name?: string
-  type_name?: string
-  create_time?: string
-  [field: string]: unknown
-}
-
-export type SignetData = Record<string, MoulageRecord[] | undefined>
 
 export const ENTERPRISE: SignetKind = { type: '2', key: 'e', name: '单位印模' }
 export const LEGAL: SignetKind = { type: '3', key: 'f', name: '法定代表人印模' }
@@ -28,6 +17,6 @@ export const showTypeDict: Record<SignetKind['key'], { title: string; 1: string;
   p: { title: '个人印模', 1: '个人系统印模', 2: '个人章制作的电子印模' },
 }
 
-export const emptySignetData = (): SignetData => ({ e: [], p: [], f: [] })
+export const emptySignetData = (): ImpressionGroups => ({ e: [], p: [], f: [] })
 
 export const LIST_PATH = '/seal/moulage/group/list'

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import { request } from '../../../api/request'
-import { emptySignetData, LIST_PATH, showTypeDict, type SignetData, type SignetKind } from './signet-kinds'
+import { replyOf } from '../../../composables/oneAtATime'
+import { emptySignetData, LIST_PATH, showTypeDict, type SignetKind } from './signet-kinds'
+import type { ImpressionGroups } from '../../../../shared/contract'
 
 // The state and handlers behind SignetPanel, shared by the seal tab and the pushed list; each screen says
 // which kinds it offers, which one starts selected, and when it reads them.
@@ -18,9 +20,10 @@ export function useSignetList(items: SignetKind[], first: SignetKind = items[0])
     state.signetKey = kind.key
   }
 
+  // Settles without a reply too, for the pull's spinner.
   async function moulageList() {
-    const res = await request<SignetData>({ url: LIST_PATH, method: 'POST' })
-    if (!res.success) return
+    const res = await replyOf(request<ImpressionGroups>({ url: LIST_PATH, method: 'POST' }))
+    if (!res?.success) return
     const data = res.data.data
     if (data && typeof data === 'object') state.signetData = data
   }

@@ -1,21 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { enterprise, member, person, post, type Actor } from '../../../../service/test/support/certificates.ts'
-import { open, openAs, stack } from '../../../test/acting'
-import { envelope, type Harness } from '../../../test/harness'
+import { openAs, stack } from '../../../test/acting'
+import { envelope, open, screen, type Harness } from '../../../test/harness'
 import { PickError } from '../../../platform'
+import { loseNextReply } from '../../../test/lost-reply'
+import { photo } from '../../../../service/test/support/pictures.ts'
 
 const TAB = 'pages/tabBar/signet/index'
 const LIST = 'pages/tabBar/signet/list'
 const MAKE = 'pages/tabBar/signet/makeSignet'
 const INFO = 'pages/tabBar/signet/signetInfo'
 
-const screen = (h: Harness, path: string) => h.wrapper.find(`section.screen[data-path="${path}"]`)
 const segments = (h: Harness, path: string) => screen(h, path).findAll('.signet-panel__segment').map((s) => s.text())
 const selected = (h: Harness, path: string) => screen(h, path).find('.signet-panel__segment--on').text()
 const lines = (h: Harness, path: string) => screen(h, path).findAll('.signet-panel__line').map((l) => l.text())
 const admin = (s: FastifyInstance) => member(s, enterprise(s), 'admin')
-const JPEG = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 5)]).toString('base64')}`
+// A real photo: the service keeps only what decodes, scaled and encoded again as a PNG.
+const JPEG = `data:image/jpeg;base64,${(await photo('jpeg')).toString('base64')}`
 
 /** Stores a photo impression of the kind for the actor, through the service. */
 async function storePhoto(service: FastifyInstance, actor: Actor, type: string) {
@@ -60,14 +62,14 @@ describe('seal impression tab', () => {
     expect(segments(h, TAB)).toEqual(['个人印模'])
   })
 
-  it('should repeat the heading before every impression and offer no "新增" when a kind has two', async () => {
+  it('should show the one impression of a kind under its heading and offer no "新增", however often it was stored', async () => {
     const { h, service, actor } = await openAs(person)
     await storePhoto(service, actor, '1')
     await storePhoto(service, actor, '1')
     h.router.switchTab(`/${TAB}`)
     await h.ready()
-    expect(lines(h, TAB)).toEqual(['个人系统印模', '个人系统印模'])
-    expect(screen(h, TAB).findAll('.signet-panel__title').map((t) => t.text())).toEqual(['个人印模', '个人印模'])
+    expect(lines(h, TAB)).toEqual(['个人系统印模'])
+    expect(screen(h, TAB).findAll('.signet-panel__title').map((t) => t.text())).toEqual(['个人印模'])
     expect(screen(h, TAB).findAll('.signet-panel__new')).toHaveLength(0)
   })
 
@@ -126,6 +128,19 @@ describe('making a seal impression', () => {
     expect(groups.e).toHaveLength(1)
   })
 
+  it.each(['hasOwnProperty', 'constructor', '__proto__', 'toString'])('should name no kind in the heading for the kind "%s"', async (type) => {
+    const { h } = await openTab(admin)
+    await open(h, `/${MAKE}`, { upload: '0', type })
+    expect(screen(h, MAKE).find('.make-signet__heading').text()).toBe('新增系统章')
+  })
+
+  it.each(['.', '..'])('should send the kind "%s" in its own segment, which the service refuses, not another path', async (type) => {
+    const { h } = await openTab(admin)
+    await open(h, `/${MAKE}`, { upload: '0', type })
+    expect(h.paths().filter((p) => p.startsWith('/seal/apply/moulage/'))).toEqual([`/seal/apply/moulage/${'%252E'.repeat(type.length)}`])
+    expect(h.toasts()).toEqual(['印模类型有误'])
+  })
+
   it('should ask nothing on opening in photo mode and store the picked photo with build type "1"', async () => {
     const { h } = await openTab(admin)
     await open(h, `/${MAKE}`, { upload: '1', type: '3' })
@@ -143,6 +158,30 @@ describe('making a seal impression', () => {
     await h.ready()
     expect(h.platform.requests.find((r) => r.url.endsWith('/seal/upload/moulage'))!.body).toEqual({ type: '3', moulage: JPEG, build_type: '1' })
     expect(stack(h)).toEqual([TAB])
+  })
+
+  it.each([
+    { mode: 'system', upload: '0', group: 'e' },
+    { mode: 'photo', upload: '1', group: 'f' },
+  ])('should store one impression and go back in $mode mode when the store went through but its reply was lost', async ({ upload, group }) => {
+    const { h, service, actor } = await openTab(admin)
+    await open(h, `/${MAKE}`, { upload, type: upload === '1' ? '3' : '2' })
+    if (upload === '1') {
+      h.platform.nextPick = [{ path: 'fake://seal.jpg', size: 1000 }]
+      h.platform.dataUris.set('fake://seal.jpg', JPEG)
+      await screen(h, MAKE).find('.make-signet__image').trigger('click')
+      await h.settle()
+    }
+    loseNextReply(h, 'POST /seal/upload/moulage')
+    await screen(h, MAKE).find('.primary-button').trigger('click')
+    await h.settle()
+    expect([stack(h).at(-1), h.toasts()]).toEqual([MAKE, ['内部错误']])
+    await screen(h, MAKE).find('.primary-button').trigger('click')
+    await h.ready()
+    expect(stack(h)).toEqual([TAB])
+    expect(h.toasts()).toEqual(['内部错误'])
+    const groups = (await post(service, actor, '/seal/moulage/group/list')).body.data as Record<string, unknown[]>
+    expect(groups[group]).toHaveLength(1)
   })
 
   it('should store a photo picked in system mode as a photo', async () => {
@@ -196,7 +235,7 @@ describe('seal impression details', () => {
     await storePhoto(service, actor, '1')
     const [entry] = ((await post(service, actor, '/seal/moulage/group/list')).body.data as { p: { id: number }[] }).p
     await open(h, `/${INFO}`, { id: String(entry!.id) })
-    expect(screen(h, INFO).find('.imprint-details__picture').attributes('src')).toBe(JPEG)
+    expect(screen(h, INFO).find('.imprint-details__picture').attributes('src')).toMatch(/^data:image\/png;base64,iVBOR/)
     expect(screen(h, INFO).findAll('.imprint-details__rows dd').map((d) => d.text())).toEqual(['张晓明个人印模', '上传制作', expect.stringMatching(/^\d{4}-/)])
   })
 

@@ -4,6 +4,7 @@
 // sharp's, on libuv's pool, never on the request thread.
 import type { FastifyRequest } from 'fastify'
 import sharp, { type Sharp } from 'sharp'
+import { imageSize } from 'image-size'
 import { Code, refuse, Refusal, type RefusalCode } from '../http/envelope.ts'
 
 /** A picture from a request, with the media type its bytes show. */
@@ -58,49 +59,24 @@ interface Header {
   lossless: boolean
 }
 
-/** Width and height as a JPEG's frame header states them; null when no frame header comes before the data. */
-function jpegHeader(bytes: Buffer): Header | null {
-  let at = 2
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null
-    const marker = bytes[at + 1]!
-    // Fill bytes, and markers that stand alone.
-    if (marker === 0xff) at += 1
-    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) at += 2
-    else if (marker === 0xd9 || marker === 0xda) return null
-    // Start of frame: every 0xCn but the tables DHT (C4), JPG (C8) and DAC (CC).
-    else if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), lossless: false }
-    } else at += 2 + bytes.readUInt16BE(at + 2)
-  }
-  return null
-}
-
-function webpHeader(bytes: Buffer): Header | null {
-  if (bytes.length < 30) return null
-  const chunk = bytes.toString('latin1', 12, 16)
-  if (chunk === 'VP8 ' && bytes[23] === 0x9d && bytes[24] === 0x01 && bytes[25] === 0x2a) {
-    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff, lossless: false }
-  }
-  if (chunk === 'VP8L' && bytes[20] === 0x2f) {
-    const bits = bytes.readUInt32LE(21)
-    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, lossless: true }
-  }
-  if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1, lossless: false }
-  return null
-}
-
-/** The size a picture's header promises, read before anything is decoded; null when it has no such header. */
+/**
+ * The size a picture's header promises, read before anything is decoded (image-size reads headers only);
+ * null when it has no such header.
+ */
 function headerOf(bytes: Buffer, mediaType: string): Header | null {
-  let header: Header | null = null
-  if (mediaType === 'image/png' && bytes.length >= 33 && bytes.toString('latin1', 12, 16) === 'IHDR') {
-    header = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), lossless: bytes[25] === 3 }
-  } else if (mediaType === 'image/gif' && bytes.length >= 10) {
-    // The logical screen; sharp's own pixel limit guards frames that claim to be larger.
-    header = { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8), lossless: false }
-  } else if (mediaType === 'image/jpeg') header = jpegHeader(bytes)
-  else if (mediaType === 'image/webp') header = webpHeader(bytes)
-  return header && header.width > 0 && header.height > 0 ? header : null
+  let size: { width?: number; height?: number }
+  try {
+    size = imageSize(bytes)
+  } catch {
+    return null
+  }
+  const { width = 0, height = 0 } = size
+  if (width <= 0 || height <= 0) return null
+  // A GIF's size is its logical screen; sharp's own pixel limit guards frames that claim to be larger.
+  const lossless =
+    (mediaType === 'image/png' && bytes.toString('latin1', 12, 16) === 'IHDR' && bytes[25] === 3) ||
+    (mediaType === 'image/webp' && bytes.toString('latin1', 12, 16) === 'VP8L')
+  return { width, height, lossless }
 }
 
 // libvips keeps nothing decoded between calls and works on each picture with one thread. With the jobs

@@ -67,9 +67,9 @@ const ENTERPRISE = /晨曦数据科技有限公司/
 const NEWCOMER = { mobile: '13700090001', name: '陈静', idcard: '110108198506120025' }
 const CARD_PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: readFileSync(new URL('../src/static/mine/upload_idcard_front.png', import.meta.url)) }
 
-/** Until nothing moves and no loading indicator shows: the screen's first replies are in. */
+/** Until nothing moves and no loading indicator or toast shows: the screen's first replies are in, the last road's notices gone. */
 async function still(page: Page) {
-  await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden', timeout: 10000 })
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', timeout: 10000 })
   await settled(page)
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }

@@ -91,7 +91,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       return `<${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}> "${text}"`
     }
     const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
-    const clips = (style: CSSStyleDeclaration) => ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY)
+    const clipping = (value: string) => value === 'hidden' || value === 'clip'
     const scrolls = (style: CSSStyleDeclaration) => ['auto', 'scroll'].includes(style.overflowX)
     // A carousel's track holds its pictures side by side, and a scrolling box may be wider inside: both by design.
     const laidAside = (el: Element) => {
@@ -128,15 +128,19 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (const rect of range.getClientRects()) if (rect.width >= 2 && rect.height >= 2) lines.push({ el, rect, node })
     }
 
-    // Cut: a line that leaves a box that clips, up to the screen (a scrolling box lets it be scrolled to).
+    // Cut: a line that leaves a box that clips it, up to the screen, in the direction the box clips (a box
+    // that scrolls one way lets the text be scrolled to). Text kept for screen readers only (a box of a
+    // pixel) is not drawn, and a carousel's other pictures wait beside it by design.
     const cut = new Set<Element>()
-    for (const { el, rect } of lines) {
+    lines: for (const { el, rect } of lines) {
       for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+        if (up.classList.contains('screen') || up.classList.contains('app-column') || up.classList.contains('van-swipe')) break
         const style = getComputedStyle(up)
-        if (up.classList.contains('screen') || up.classList.contains('app-column')) break
-        if (scrolls(style) || !clips(style)) continue
         const box = up.getBoundingClientRect()
-        if (rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1) {
+        const acrossCut = clipping(style.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)
+        const downCut = clipping(style.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)
+        if ((acrossCut || downCut) && (box.width < 2 || box.height < 2)) continue lines
+        if (acrossCut || downCut) {
           if (!cut.has(el)) faults.push(`text cut by ${describe(up).slice(0, 60)}: ${describe(el)}`)
           cut.add(el)
           break

@@ -41,8 +41,8 @@ function convertText(kind: 'size' | 'line', value: string): string | null {
 }
 
 // Vant's own sizes are custom properties (--van-font-size-md, --van-cell-line-height, …).
-const isFontSize = (prop: string) => prop === 'font-size' || (prop.startsWith('--van-') && prop.endsWith('font-size'))
-const isLineHeight = (prop: string) => prop === 'line-height' || (prop.startsWith('--van-') && prop.endsWith('line-height'))
+const isFontSize = (prop: string) => prop === 'font-size' || /^--van-(.+-)?font-size\b/.test(prop)
+const isLineHeight = (prop: string) => prop === 'line-height' || /^--van-(.+-)?line-height\b/.test(prop)
 
 /**
  * One declaration as the build writes it: rpx lengths as multiples of --rpx, text sizes and line heights as

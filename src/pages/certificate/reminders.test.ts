@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { enterprise, holdCertificate, member, person } from '../../../service/test/support/certificates.ts'
-import { openAs, stack, type Acting } from '../../test/acting'
-import { DAY_MS, endIn, later, shareClock } from '../../test/expiry'
+import { enterprise, member } from '../../../service/test/support/certificates.ts'
+import { stack, type Acting } from '../../test/acting'
+import { DAY_MS, endIn, later, openHolding } from '../../test/expiry'
 import { open, screen } from '../../test/harness'
 import { REMINDERS_KEY } from './reminders'
 
 const LIST = 'pages/certificate/caList'
 const INFO = 'pages/certificate/caInfo'
-
-/** A person holding certificates that end in these many days (negative: ended that long ago), newest last. */
-async function holding(ends: number[], make = person): Promise<Acting & { ids: number[] }> {
-  const acting = await openAs(make, '/pages/tabBar/certificate/index')
-  shareClock(acting)
-  const ids: number[] = []
-  for (const days of ends) {
-    const id = await holdCertificate(acting.service, acting.actor, make === person ? {} : { own_type: 2 })
-    endIn(acting.service, id, days)
-    ids.push(id)
-  }
-  return { ...acting, ids }
-}
 
 /** The phone as the shells are: notifications shown, with this permission. */
 function phone({ h }: Acting, permission: 'granted' | 'prompt' | 'denied' = 'granted') {
@@ -39,7 +26,7 @@ function scheduledDays({ h, service }: Acting): Record<string, number[]> {
 
 describe('days left', () => {
   it('should show each card\'s days left, calm, soon or over, keeping "更新CA" for the expired one', async () => {
-    const acting = await holding([200, 10, 0.25, -3])
+    const acting = await openHolding([200, 10, 0.25, -3])
     await open(acting.h, `/${LIST}`)
     const cards = screen(acting.h, LIST).findAll('.ca-card')
     // Newest first, the expired last, as the service lists them.
@@ -57,7 +44,7 @@ describe('days left', () => {
     { days: -1, text: '已过期1天', tone: 'over' },
     { days: 90, text: '剩余90天', tone: 'calm' },
   ])('should show "$text" on CA详情 of a certificate ending in $days days', async ({ days, text, tone }) => {
-    const { h, ids } = await holding([days])
+    const { h, ids } = await openHolding([days])
     await open(h, `/${INFO}`, { cid: String(ids[0]) })
     const pill = screen(h, INFO).find('.ca-info__days')
     expect([pill.text(), pill.classes()]).toEqual([text, ['ca-info__days', `ca-info__days--${tone}`]])
@@ -66,7 +53,7 @@ describe('days left', () => {
   })
 
   it('should show no days when the details do not come', async () => {
-    const { h } = await holding([])
+    const { h } = await openHolding([])
     await open(h, `/${INFO}`, { cid: '424242' })
     expect(screen(h, INFO).find('.ca-info__days').exists()).toBe(false)
   })
@@ -74,7 +61,7 @@ describe('days left', () => {
 
 describe('notifications', () => {
   it('should schedule the reminders still to come whenever the list is read, none for a lapsed certificate', async () => {
-    const acting = await holding([200, 10, -3])
+    const acting = await openHolding([200, 10, -3])
     const [calm, soon, lapsed] = acting.ids.map(String)
     phone(acting)
     await open(acting.h, `/${LIST}`)
@@ -83,7 +70,7 @@ describe('notifications', () => {
   })
 
   it('should move a renewed certificate\'s reminders to its new end and drop those of one that lapsed', async () => {
-    const acting = await holding([10, 3])
+    const acting = await openHolding([10, 3])
     const { h, service, ids } = acting
     phone(acting)
     await open(h, `/${LIST}`)
@@ -104,7 +91,7 @@ describe('notifications', () => {
     { case: 'the permission was refused', permission: 'denied' as const, off: false },
     { case: 'the person turned them off', permission: 'granted' as const, off: true },
   ])('should schedule nothing and ask nothing when $case', async ({ permission, off }) => {
-    const acting = await holding([10])
+    const acting = await openHolding([10])
     phone(acting, permission)
     if (off) acting.h.platform.store.set(REMINDERS_KEY, 'off')
     await open(acting.h, `/${LIST}`)
@@ -113,7 +100,7 @@ describe('notifications', () => {
   })
 
   it('should leave the reminders of a certificate of the other role alone', async () => {
-    const company = await holding([10], (s) => member(s, enterprise(s), 'admin'))
+    const company = await openHolding([10], (s) => member(s, enterprise(s), 'admin'))
     const scheduled = company.h.platform.scheduled
     phone(company)
     // The person's own certificate, scheduled while acting as a person.
@@ -125,7 +112,7 @@ describe('notifications', () => {
   })
 
   it('should open the tapped certificate\'s details, and nothing without a session', async () => {
-    const acting = await holding([10])
+    const acting = await openHolding([10])
     const { h, ids } = acting
     h.platform.tapNotification({ cid: String(ids[0]) })
     await h.ready()

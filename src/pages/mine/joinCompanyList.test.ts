@@ -15,7 +15,7 @@ describe('joining an enterprise', () => {
     await h.top().find('textarea').setValue('销售部 & 新人 = 我 #1 100%')
     await tap(h, '发送申请')
     await h.ready()
-    expect(h.platform.requests.findLast((r) => r.url.endsWith('/enterprise/join/apply'))!.body).toEqual({ creditcode: SEEDED.creditcode, remarks: '销售部 & 新人 = 我 #1 100%' })
+    expect(h.platform.requests.filter((r) => r.url.endsWith('/enterprise/join/apply')).at(-1)!.body).toEqual({ creditcode: SEEDED.creditcode, remarks: '销售部 & 新人 = 我 #1 100%' })
     expect(h.platform.modals).toEqual([{ title: '温馨提示', content: '您的申请已提交，等待管理员审核', showCancel: false, confirmText: '确定' }])
     expect(h.router.state.stack.map((s) => s.entry.path)).toEqual(['pages/tabBar/home/index'])
     const admin = h.service!.app.services.users.byMobile(SEEDED.admin.mobile)!

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { enterprise, holdCertificate, member, person } from '../../../../service/test/support/certificates.ts'
 import { openAs, stack, type Acting } from '../../../test/acting'
-import { endIn, later, shareClock } from '../../../test/expiry'
+import { endIn, later, openHolding } from '../../../test/expiry'
 import { open, screen } from '../../../test/harness'
 
 const HOME = 'pages/tabBar/home/index'
 
-/** Opens the app on the certificate tab as `make`'s actor with certificates ending in these many days, then the home tab. */
-async function homeWith(ends: number[], make = person): Promise<Acting & { ids: number[] }> {
-  const acting = await openAs(make, '/pages/tabBar/certificate/index')
-  shareClock(acting)
-  const ids: number[] = []
-  for (const days of ends) {
-    const id = await holdCertificate(acting.service, acting.actor, make === person ? {} : { own_type: 2 })
-    endIn(acting.service, id, days)
-    ids.push(id)
-  }
+/** The home tab of `make`'s actor holding certificates that end in these many days. */
+async function homeWith(ends: number[], make?: Parameters<typeof openHolding>[1]) {
+  const acting = await openHolding(ends, make)
   await showHome(acting)
-  return { ...acting, ids }
+  return acting
 }
 
 async function showHome({ h }: Acting) {

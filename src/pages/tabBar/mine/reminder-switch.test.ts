@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { holdCertificate, person } from '../../../../service/test/support/certificates.ts'
-import { openAs, type Acting } from '../../../test/acting'
-import { endIn, shareClock } from '../../../test/expiry'
+import type { Acting } from '../../../test/acting'
+import { openHolding } from '../../../test/expiry'
 import { open, screen } from '../../../test/harness'
 import { REMINDERS_KEY } from '../../certificate/reminders'
 
@@ -9,16 +8,13 @@ const SETTING = 'pages/tabBar/mine/setting'
 
 /** Settings of a person holding a certificate that ends in ten days, on a phone with this permission (or in a browser). */
 async function settings(permission: 'granted' | 'prompt' | 'denied' | 'browser'): Promise<Acting & { id: number }> {
-  const acting = await openAs(person, '/pages/tabBar/certificate/index')
-  shareClock(acting)
-  const id = await holdCertificate(acting.service, acting.actor)
-  endIn(acting.service, id, 10)
+  const acting = await openHolding([10])
   if (permission !== 'browser') {
     acting.h.platform.notificationsSupported = true
     acting.h.platform.notificationPermission = permission
   }
   await open(acting.h, `/${SETTING}`)
-  return { ...acting, id }
+  return { ...acting, id: acting.ids[0]! }
 }
 
 const row = ({ h }: Acting) => screen(h, SETTING).find('.reminder-switch')

@@ -42,6 +42,8 @@ export interface SessionStoreDeps {
   relaunch: (path: string) => void
   /** Tells the person something went wrong (a toast). */
   notify?: (text: string) => void
+  /** What else a logout clears on the device (reminders about this person's certificates). */
+  onLogout?: () => void
 }
 
 export function createSessionStore(deps: SessionStoreDeps): SessionStore {
@@ -108,6 +110,7 @@ export function createSessionStore(deps: SessionStoreDeps): SessionStore {
       record.user = {}
       // Logging out must work even on a full storage: without a stored record the next run starts logged out.
       if (!save()) deps.storage.remove(STORAGE_KEY)
+      deps.onLogout?.()
       deps.relaunch('/pages/login/index')
     },
   }

@@ -36,6 +36,10 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
   const app: Application = createApplication({
     storage: platform.storage,
     notify: (text) => platform.feedback.toast(text, TOAST_MS),
+    // A phone left logged out tells nobody about its last user's certificates.
+    onLogout: () => {
+      if (platform.notifications.supported) platform.notifications.cancelAll().catch(() => {})
+    },
     relaunch: (path) => {
       if (launched) router.reLaunch(path)
       else first = path

@@ -69,6 +69,16 @@ describe('notifications', () => {
     expect(scheduledDays(acting)[lapsed!]).toBeUndefined()
   })
 
+  it('should cancel every reminder when the person logs out', async () => {
+    const acting = await openHolding([10])
+    phone(acting)
+    await open(acting.h, `/${LIST}`)
+    expect(acting.h.platform.scheduled.size).toBeGreaterThan(0)
+    acting.h.app.loginout()
+    await acting.h.settle()
+    expect(acting.h.platform.scheduled.size).toBe(0)
+  })
+
   it('should move a renewed certificate\'s reminders to its new end and drop those of one that lapsed', async () => {
     const acting = await openHolding([10, 3])
     const { h, service, ids } = acting

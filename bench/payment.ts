@@ -1,13 +1,12 @@
-// Measures the payment road and seal drawing: from "确认付款" to the cashier page shown, and from
-// "确认支付" to the "支付成功" notice, in Chromium with the CPU slowed ×4; and the service's time to draw a
-// seal PNG. Uses the build in dist/ (building it when missing).
+// Measures the payment road: from "确认付款" to the cashier page shown, and from "确认支付" to the "支付成功"
+// notice, in Chromium with the CPU slowed ×4 (seal drawing on its own: seal-drawing.ts). Uses the build in
+// dist/ (building it when missing).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startServer } from '../service/http/server.ts'
-import { createSealArtist } from '../service/simulated/seal-artist.ts'
 import { newOrder } from '../service/domain/ordering.ts'
 import { chromiumPath, screen } from '../e2e/support.ts'
 
@@ -96,25 +95,9 @@ try {
     paid.push(times.paid)
   }
 
-  // Distinct names each time, so no picture is reused from an earlier drawing.
-  const artist = createSealArtist()
-  const round: number[] = []
-  const square: number[] = []
-  for (let run = 0; run < RUNS; run++) {
-    let t = performance.now()
-    artist.enterprise(`星河示范第${run}科技有限公司`)
-    round.push(performance.now() - t)
-    t = performance.now()
-    artist.square(`王晓${run}`)
-    square.push(performance.now() - t)
-  }
-
   console.log(`\nPayment, CPU ×4, median of ${RUNS} runs`)
   console.log(`  "确认付款" → cashier shown     ${ms(median(cashier))}`)
   console.log(`  "确认支付" → "支付成功"         ${ms(median(paid))}   (payment, issuance with a new key pair and a drawn seal)`)
-  console.log(`\nSeal PNG drawing on the service, median of ${RUNS}`)
-  console.log(`  round enterprise seal         ${ms(median(round))}`)
-  console.log(`  square personal seal          ${ms(median(square))}`)
 } finally {
   await browser.close()
   await server.close()

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { availableParallelism } from 'node:os'
-import { Worker } from 'node:worker_threads'
+import { threadPool } from './thread-pool.ts'
 
 // scrypt cost: N=2^15 takes tens of milliseconds here, slow enough for stolen hashes, fast enough per login.
 const SCRYPT = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions
@@ -15,107 +15,23 @@ const KEY_LENGTH = 32
 // hashes are asked for and end after a while without work.
 // Never fewer than the two that hashed on the thread pool before.
 export const HASH_CONCURRENCY = Math.max(2, Math.floor(availableParallelism() / 2))
-const IDLE_THREAD_MS = 30_000
-
-const HASH_THREAD = `
-const { parentPort } = require('node:worker_threads')
+const hashing = threadPool<{ password: string; salt: Uint8Array; keyLength: number; options: ScryptOptions }, Uint8Array>({
+  size: HASH_CONCURRENCY,
+  work: `
 const { scryptSync } = require('node:crypto')
-parentPort.on('message', ({ password, salt, keyLength, options }) => {
-  try {
-    parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), keyLength, options) })
-  } catch (error) {
-    parentPort.postMessage({ error: String((error && error.message) || error) })
-  }
+function work({ password, salt, keyLength, options }) {
+  return scryptSync(password, Buffer.from(salt), keyLength, options)
+}
+`,
 })
-`
-
-interface Job {
-  password: string
-  salt: Buffer
-  options: ScryptOptions
-  resolve(key: Buffer): void
-  reject(error: Error): void
-}
-
-interface HashThread {
-  worker: Worker
-  job?: Job
-  idle?: NodeJS.Timeout
-}
-
-const threads: HashThread[] = []
-const waiting: Job[] = []
-let running = 0
 
 /** Hashes under way now (for the tests and the benchmark). */
 export function hashesRunning(): number {
-  return running
+  return hashing.running()
 }
 
-function finish(thread: HashThread, outcome: { key?: Uint8Array; error?: string }): void {
-  const job = thread.job
-  thread.job = undefined
-  running--
-  if (job) {
-    if (outcome.key) job.resolve(Buffer.from(outcome.key))
-    else job.reject(new Error(outcome.error ?? 'hashing failed'))
-  }
-  next(thread)
-}
-
-function startThread(): HashThread {
-  const thread: HashThread = { worker: new Worker(HASH_THREAD, { eval: true }) }
-  thread.worker.on('message', (outcome: { key?: Uint8Array; error?: string }) => finish(thread, outcome))
-  // A thread that dies takes its hash with it; the next hash starts a new thread.
-  const lost = (error?: Error) => {
-    const at = threads.indexOf(thread)
-    if (at === -1) return
-    threads.splice(at, 1)
-    clearTimeout(thread.idle)
-    const job = thread.job
-    thread.job = undefined
-    if (job) {
-      running--
-      job.reject(error ?? new Error('hashing thread ended'))
-    }
-    dispatch()
-  }
-  thread.worker.on('error', lost)
-  thread.worker.on('exit', () => lost())
-  threads.push(thread)
-  return thread
-}
-
-/** Gives `thread` the next waiting hash, or lets it rest (not holding the process open) and end later. */
-function next(thread: HashThread): void {
-  const job = waiting.shift()
-  if (!job) {
-    thread.worker.unref()
-    thread.idle = setTimeout(() => void thread.worker.terminate(), IDLE_THREAD_MS)
-    thread.idle.unref()
-    return
-  }
-  clearTimeout(thread.idle)
-  thread.job = job
-  running++
-  thread.worker.ref()
-  thread.worker.postMessage({ password: job.password, salt: job.salt, keyLength: KEY_LENGTH, options: job.options })
-}
-
-function dispatch(): void {
-  while (waiting.length > 0) {
-    const free = threads.find((thread) => !thread.job)
-    if (free) next(free)
-    else if (threads.length < HASH_CONCURRENCY) next(startThread())
-    else return
-  }
-}
-
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    waiting.push({ password, salt, options, resolve, reject })
-    dispatch()
-  })
+async function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return Buffer.from(await hashing.run({ password, salt, keyLength: KEY_LENGTH, options }))
 }
 
 /** Stored form: `scrypt$N$r$p$salt$key`, salt and key in base64, so the cost can be raised later. */

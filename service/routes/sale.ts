@@ -175,6 +175,10 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
   on(app, 'POST /sale/cashier/:ticket/confirm', {}, async (request) => {
     const { ticket } = request.params
     if (!TICKET.test(ticket)) refuse(Code.certificate, REFUSED_TICKET.unknown)
+    // The new certificate's seal is drawn off the request thread first; the payment's transaction then
+    // finds it drawn.
+    const found = orders.ticket(ticket)
+    if (found?.state === 'usable') await issuer.prepare(found.order)
     const outcome = orders.pay(ticket, (order) => issuer.fulfil(order))
     if (outcome.kind !== 'paid') refuse(Code.certificate, REFUSED_TICKET[outcome.kind])
     return ok({ paid: true })

@@ -1,7 +1,7 @@
 // Simulated certificate authority: on payment it issues the order's certificate (a real key pair made
 // here, of which only the public key is kept) with its seals, or renews the certificate a renewal names.
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto'
-import type { SealArtist } from './seal-artist.ts'
+import type { SealArtist, SealShape } from './seal-artist.ts'
 import type { CatalogueStore } from '../stores/catalogue.ts'
 import type { CertificateStore, NewCertificateSeal, Owner } from '../stores/certificates.ts'
 import type { EnterpriseStore } from '../stores/enterprises.ts'
@@ -14,6 +14,9 @@ import { anniversary } from '../domain/formats.ts'
 export const IMPRESSION_TITLES: Record<ImpressionKind, string> = { 1: '个人印模', 2: '单位印模', 3: '法人印模' }
 
 export const CERTIFICATE_SEAL_NAMES = { 1: '个人签名章', 2: '单位公章' } as const
+
+/** A person's certificate carries a square seal, an enterprise's a round one. */
+const CERTIFICATE_SEAL_SHAPES: Record<1 | 2, SealShape> = { 1: 'square', 2: 'round' }
 
 export const OWNER_TYPE_TEXT = { 1: '个人证书', 2: '单位证书' } as const
 
@@ -60,6 +63,20 @@ export function ownerOfOrder(order: Pick<OrderRow, 'own_type' | 'user_id' | 'ent
 
 export function createIssuer(deps: IssuerDeps) {
   const issuer = {
+    /**
+     * Draws, off the request thread, the seal that fulfilling the order binds into a new certificate, so that
+     * issuing it inside the payment's transaction finds it drawn. Never fails: issuance then draws it itself.
+     */
+    async prepare(order: OrderRow): Promise<void> {
+      // A renewal keeps the certificate and its seals.
+      if (order.order_type === '1' && order.old_certificate_id !== null) return
+      try {
+        await deps.artist.draw(CERTIFICATE_SEAL_SHAPES[order.own_type], subjectOf(deps, order).name)
+      } catch {
+        // Issuance meets the same fault and says so.
+      }
+    },
+
     /** The certificate an order pays for: renewed when the order renews one, else newly issued. Returns its id. */
     fulfil(order: OrderRow): number {
       const start = deps.now()
@@ -86,7 +103,7 @@ export function createIssuer(deps: IssuerDeps) {
           list: 'certs',
           type_name: CERTIFICATE_SEAL_NAMES[own],
           seal_sn: newSealNumber(),
-          image: own === 1 ? deps.artist.square(subject.name) : deps.artist.enterprise(subject.name),
+          image: deps.artist.drawnNow(CERTIFICATE_SEAL_SHAPES[own], subject.name),
           media_type: 'image/png',
         },
         ...deps.impressions.listForOwner(owner).map(

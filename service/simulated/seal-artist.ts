@@ -1,8 +1,11 @@
 // Draws seal pictures as PNG: the round seal of an enterprise with its name arched round a star, and the
 // square seal of a person (or of an enterprise's legal representative) with the name in a grid.
-// resvg draws no text at all without a font that has the characters, so the font is checked at start.
-import { Resvg } from '@resvg/resvg-js'
+// The text goes to resvg as glyph outlines (paths), drawn off the request thread; without a font that has
+// the characters there would be nothing to draw, so the font is checked at start.
 import { existsSync } from 'node:fs'
+import { glyphFace, type GlyphFace } from './glyph-outlines.ts'
+import { Lru } from './lru.ts'
+import { pixelsNow, rasterise, rasteriseNow } from './seal-raster.ts'
 
 const FONT_DIR = '/usr/share/fonts/opentype/noto'
 /** Tried in this order when no font is set; the serif face looks most like a carved seal. */
@@ -14,25 +17,35 @@ const KNOWN_FONTS: { file: string; family: string }[] = [
 
 const RED = '#D7261E'
 
-// Drawing takes tens of milliseconds and gives the same picture for the same name, so recent pictures
-// are kept (the tests build the service many times in one process, each time with the same seeds).
-const recent = new Map<string, Buffer>()
+/** Drawn pictures kept by font, shape and name, in this process (the tests build many services in one). */
+export const SEALS_KEPT = 64
+// A picture still being drawn is kept as its promise, so that asking twice draws once.
+const drawn = new Lru<string, Buffer | Promise<Buffer>>(SEALS_KEPT)
 /** Fonts already seen to draw Chinese in this process. */
 const checkedFonts = new Set<string>()
-const RECENT_MAX = 64
-
-function remembered(key: string, draw: () => Buffer): Buffer {
-  const hit = recent.get(key)
-  if (hit) return hit
-  const png = draw()
-  if (recent.size >= RECENT_MAX) recent.delete(recent.keys().next().value!)
-  recent.set(key, png)
-  return png
-}
 
 export interface SealFont {
   file: string
   family: string
+}
+
+export type SealShape = 'round' | 'square'
+
+/** Where one character stands: its centre, the font size, a turn in degrees and a vertical stretch. */
+export interface GlyphPlacement {
+  char: string
+  x: number
+  y: number
+  size: number
+  rotate: number
+  scaleY: number
+}
+
+/** A seal without its font: the picture's side, the ring or frame (and star) as SVG, and where each character stands. */
+export interface SealLayout {
+  side: number
+  frame: string
+  glyphs: GlyphPlacement[]
 }
 
 /** The font from the settings `SEAL_FONT` (a font file) and `SEAL_FONT_FAMILY`, or the first Noto CJK font installed. */
@@ -45,10 +58,6 @@ export function sealFontFromEnv(env: NodeJS.ProcessEnv = process.env): SealFont 
   return found
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
 function star(cx: number, cy: number, r: number): string {
   const points: string[] = []
   for (let i = 0; i < 10; i++) {
@@ -59,97 +68,129 @@ function star(cx: number, cy: number, r: number): string {
   return `<polygon points="${points.join(' ')}" fill="${RED}"/>`
 }
 
+/** The round seal: the name along the upper arc, reading clockwise, and a star in the middle. */
+function roundLayout(name: string): SealLayout {
+  const side = 360
+  const c = side / 2
+  const chars = Array.from(name.trim())
+  const sweep = Math.min(236, Math.max(120, chars.length * 24))
+  const radius = 124
+  const size = Math.min(42, ((sweep / 360) * 2 * Math.PI * radius) / Math.max(chars.length, 1) * 0.92)
+  const step = chars.length > 1 ? sweep / (chars.length - 1) : 0
+  const glyphs = chars.map((char, i) => {
+    const angle = -90 - sweep / 2 + i * step
+    const rad = (angle * Math.PI) / 180
+    return { char, x: c + radius * Math.cos(rad), y: c + radius * Math.sin(rad), size, rotate: angle + 90, scaleY: 1.15 }
+  })
+  const frame = `<circle cx="${c}" cy="${c}" r="${c - 10}" fill="none" stroke="${RED}" stroke-width="10"/>` + star(c, c + 8, 50)
+  return { side, frame, glyphs }
+}
+
+/** The square seal: the name with "印" (or "之印") in columns read from the right, top to bottom. */
+function squareLayout(name: string): SealLayout {
+  const chars = Array.from(name.trim())
+  if (chars.length === 2) chars.push('之', '印')
+  else if (chars.length % 2 === 1) chars.push('印')
+  const rows = Math.max(2, Math.ceil(chars.length / 2))
+  const side = 300
+  const inner = side - 64
+  const cell = { w: inner / 2, h: inner / rows }
+  const size = Math.min(cell.w, cell.h) * 0.86
+  const scaleY = cell.h / cell.w > 0.9 ? 1 : cell.h / cell.w / 0.9
+  const glyphs = chars.map((char, i) => {
+    const column = Math.floor(i / rows) // 0 is the right-hand column
+    const row = i % rows
+    return { char, x: 32 + inner - cell.w * (column + 0.5), y: 32 + cell.h * (row + 0.5), size, rotate: 0, scaleY }
+  })
+  const frame = `<rect x="8" y="8" width="${side - 16}" height="${side - 16}" rx="10" fill="none" stroke="${RED}" stroke-width="12"/>`
+  return { side, frame, glyphs }
+}
+
+export function sealLayout(shape: SealShape, name: string): SealLayout {
+  return shape === 'round' ? roundLayout(name) : squareLayout(name)
+}
+
+/** The glyph placed as resvg placed a text element with text-anchor="middle" and dominant-baseline="central". */
+function glyphPath(face: GlyphFace, { char, x, y, size, rotate, scaleY }: GlyphPlacement): string {
+  const outline = face.outline(char)
+  if (!outline) return ''
+  // Rounded as the text elements' attributes were, so the picture is the one they gave.
+  const scale = Number(size.toFixed(1)) / face.unitsPerEm
+  const place = `translate(${x.toFixed(2)} ${y.toFixed(2)}) rotate(${rotate.toFixed(2)}) scale(1 ${scaleY})`
+  const fromFontUnits = `translate(${(-outline.advance * scale) / 2} ${face.central * scale}) scale(${scale} ${-scale})`
+  return `<path transform="${place} ${fromFontUnits}" d="${outline.d}"/>`
+}
+
+function svgOf(face: GlyphFace, layout: SealLayout): string {
+  const { side } = layout
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">` +
+    layout.frame +
+    `<g fill="${RED}">${layout.glyphs.map((glyph) => glyphPath(face, glyph)).join('')}</g>` +
+    `</svg>`
+  )
+}
+
 export function createSealArtist(font: SealFont = sealFontFromEnv()) {
   if (!existsSync(font.file)) throw new Error(`Seal font not found: ${font.file} (install fonts-noto-cjk or set SEAL_FONT)`)
-
-  function render(svg: string): Buffer {
-    const resvg = new Resvg(svg, { font: { fontFiles: [font.file], loadSystemFonts: false, defaultFontFamily: font.family } })
-    return resvg.render().asPng()
+  let face: GlyphFace
+  try {
+    face = glyphFace(font.file, font.family)
+  } catch (error) {
+    throw new Error(`Seal font ${font.file} cannot be read (${(error as Error).message}); set SEAL_FONT to a font file`)
   }
+  const keyOf = (shape: SealShape, name: string) => `${font.file}|${font.family}|${shape}|${name}`
 
-  function glyph(char: string, x: number, y: number, size: number, rotate = 0, scaleY = 1): string {
-    const transform = `translate(${x.toFixed(2)} ${y.toFixed(2)}) rotate(${rotate.toFixed(2)}) scale(1 ${scaleY})`
-    return (
-      `<text transform="${transform}" font-family="${font.family}" font-size="${size.toFixed(1)}" font-weight="bold" ` +
-      `fill="${RED}" text-anchor="middle" dominant-baseline="central">${escapeXml(char)}</text>`
+  function draw(shape: SealShape, name: string): Promise<Buffer> {
+    const key = keyOf(shape, name)
+    const known = drawn.get(key)
+    if (known) return Promise.resolve(known)
+    const drawing = rasterise(artist.svg(shape, name))
+    drawn.set(key, drawing)
+    drawing.then(
+      (png) => {
+        if (drawn.get(key) === drawing) drawn.set(key, png)
+      },
+      () => {
+        if (drawn.get(key) === drawing) drawn.delete(key)
+      },
     )
+    return drawing
   }
 
   const artist = {
-    /** The round seal of an enterprise. */
-    enterprise(name: string): Buffer {
-      return remembered(`${font.file}|round|${name}`, () => drawRound(name))
+    /** The round seal of an enterprise, or the square one of a person or a legal representative, drawn off the request thread. */
+    draw,
+
+    /**
+     * The same picture at once, drawn on this thread unless it was drawn before: for issuance, which runs
+     * inside the payment's transaction and so cannot wait (`Issuer.prepare` draws it off the thread first).
+     */
+    drawnNow(shape: SealShape, name: string): Buffer {
+      const key = keyOf(shape, name)
+      const known = drawn.get(key)
+      if (Buffer.isBuffer(known)) return known
+      const png = rasteriseNow(artist.svg(shape, name))
+      // One still being drawn elsewhere gives these same bytes; this copy is kept.
+      drawn.set(key, png)
+      return png
     },
 
-    /** The square seal of a person or a legal representative. */
-    square(name: string): Buffer {
-      return remembered(`${font.file}|square|${name}`, () => drawSquare(name))
-    },
+    /** The seal as SVG, its text as paths. */
+    svg: (shape: SealShape, name: string): string => svgOf(face, sealLayout(shape, name)),
   }
 
-  /** The round seal: the name along the upper arc, reading clockwise, and a star in the middle. */
-  function drawRound(name: string): Buffer {
-    const size = 360
-    const c = size / 2
-    const chars = Array.from(name.trim())
-    const sweep = Math.min(236, Math.max(120, chars.length * 24))
-    const radius = 124
-    const fontSize = Math.min(42, ((sweep / 360) * 2 * Math.PI * radius) / Math.max(chars.length, 1) * 0.92)
-    const text = chars
-      .map((char, i) => {
-        const step = chars.length > 1 ? sweep / (chars.length - 1) : 0
-        const angle = -90 - sweep / 2 + i * step
-        const rad = (angle * Math.PI) / 180
-        return glyph(char, c + radius * Math.cos(rad), c + radius * Math.sin(rad), fontSize, angle + 90, 1.15)
-      })
-      .join('')
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-      `<circle cx="${c}" cy="${c}" r="${c - 10}" fill="none" stroke="${RED}" stroke-width="10"/>` +
-      star(c, c + 8, 50) +
-      text +
-      `</svg>`
-    return render(svg)
-  }
-
-  /** The square seal: the name with "印" (or "之印") in columns read from the right, top to bottom. */
-  function drawSquare(name: string): Buffer {
-    const chars = Array.from(name.trim())
-    if (chars.length === 2) chars.push('之', '印')
-    else if (chars.length % 2 === 1) chars.push('印')
-    const rows = Math.max(2, Math.ceil(chars.length / 2))
-    const size = 300
-    const inner = size - 64
-    const cell = { w: inner / 2, h: inner / rows }
-    const fontSize = Math.min(cell.w, cell.h) * 0.86
-    const text = chars
-      .map((char, i) => {
-        const column = Math.floor(i / rows) // 0 is the right-hand column
-        const row = i % rows
-        const x = 32 + inner - cell.w * (column + 0.5)
-        const y = 32 + cell.h * (row + 0.5)
-        return glyph(char, x, y, fontSize, 0, cell.h / cell.w > 0.9 ? 1 : cell.h / cell.w / 0.9)
-      })
-      .join('')
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
-      `<rect x="8" y="8" width="${size - 16}" height="${size - 16}" rx="10" fill="none" stroke="${RED}" stroke-width="12"/>` +
-      text +
-      `</svg>`
-    return render(svg)
-  }
-
-  // A font that lacks the characters draws nothing and raises nothing: refuse to start rather than hand out blank seals.
-  if (!checkedFonts.has(font.file + '|' + font.family)) {
-    const probe = new Resvg(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">${glyph('印', 20, 20, 32)}</svg>`,
-      { font: { fontFiles: [font.file], loadSystemFonts: false, defaultFontFamily: font.family } },
-    )
-    const pixels = probe.render().pixels
+  // A font that lacks the characters would hand out seals without a name: refuse to start instead.
+  const checked = `${font.file}|${font.family}`
+  if (!checkedFonts.has(checked)) {
+    const probe: SealLayout = { side: 40, frame: '', glyphs: [{ char: '印', x: 20, y: 20, size: 32, rotate: 0, scaleY: 1 }] }
     let inked = 0
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) inked++
+    if (face.has('印')) {
+      const pixels = pixelsNow(svgOf(face, probe))
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) inked++
+    }
     if (inked < 40) throw new Error(`Seal font ${font.file} (family "${font.family}") draws no Chinese characters; set SEAL_FONT and SEAL_FONT_FAMILY`)
-    checkedFonts.add(font.file + '|' + font.family)
+    checkedFonts.add(checked)
   }
 
   return artist

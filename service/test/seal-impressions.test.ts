@@ -4,6 +4,7 @@ import { enterprise, holdCertificate, member, person, PNG_HEADER, post, type Act
 import { readdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createSealArtist } from '../simulated/seal-artist.ts'
 import { dimensions, photo as picture } from './support/pictures.ts'
 
@@ -47,7 +48,7 @@ describe('drawing a seal impression', () => {
     const company = app().services.enterprises.create('91110000MA00000T01', '赵氏有限公司', facts).id
     const admin = member(app(), company, 'admin')
     const png = Buffer.from(await draw(admin, '3'), 'base64')
-    expect(png.equals(app().services.artist.square('赵六'))).toBe(true)
+    expect(png.equals(await app().services.artist.draw('square', '赵六'))).toBe(true)
   })
 
   it('should refuse a legal representative\'s seal while the enterprise names none', async () => {
@@ -57,6 +58,7 @@ describe('drawing a seal impression', () => {
   it.each([
     { case: 'a font file that is not there', font: { file: '/nonexistent/font.ttc', family: 'Nothing' }, message: /not found.*SEAL_FONT/ },
     { case: 'a font without Chinese characters', font: { file: ICON_FONT, family: 'codicon' }, message: /draws no Chinese characters/ },
+    { case: 'a file that is no font', font: { file: fileURLToPath(import.meta.url), family: 'Noto Serif CJK SC' }, message: /cannot be read.*SEAL_FONT/ },
   ])('should refuse to start with $case', ({ font, message }) => {
     expect(() => createSealArtist(font)).toThrow(message)
   })

@@ -5,29 +5,41 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Plugin as PostcssPlugin } from 'postcss'
-import { convertDeclaration } from './src/common/units.ts'
+import type { Plugin as PostcssPlugin, Rule as PostcssRule } from 'postcss'
+import { convertDeclaration, growingBox } from './src/common/units.ts'
 import { serviceBase } from './src/config-base.ts'
 import { APP_VERSION } from './shared/rules.ts'
 import { firstScreens } from './tools/first-screens.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// Every style sheet, Vant's too: rpx lengths, text sizes and line heights, and care mode's darker inks for
-// light text colours (src/common/units.ts), whose values the sheet then sets under html.care.
+// Every style sheet, Vant's too: rpx lengths, text sizes and line heights, care mode's darker inks for light
+// text colours, whose values the sheet then sets under html.care, and boxes of one line of text that grow
+// with larger text (src/common/units.ts).
 const cssUnits: PostcssPlugin = {
   postcssPlugin: 'tessaro-units',
   prepare() {
     const inks = new Map<string, string>()
+    const growing = new Map<PostcssRule, { selector: string; minHeight: string }>()
     return {
+      Rule(rule) {
+        if (growing.has(rule) || (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as { name: string }).name))) return
+        const declarations = (rule.nodes ?? []).flatMap((node) => (node.type === 'decl' ? [{ prop: node.prop, value: node.value }] : []))
+        const box = growingBox(rule.selector, declarations)
+        if (box) growing.set(rule, box)
+      },
       Declaration(decl) {
         const value = convertDeclaration(decl.prop, decl.value, inks)
         if (value !== decl.value) decl.value = value
       },
       OnceExit(root, { Rule, Declaration }) {
-        if (!inks.size) return
-        // With the sheet's own source, so that later steps know where the rule came from.
+        // With the sheet's own source, so that later steps know where the rules came from.
         const source = root.source
+        for (const [rule, box] of growing) {
+          const decls = [new Declaration({ prop: 'height', value: 'auto', source }), new Declaration({ prop: 'min-height', value: box.minHeight, source })]
+          rule.after(new Rule({ selector: box.selector, source, nodes: decls }))
+        }
+        if (!inks.size) return
         root.append(new Rule({ selector: 'html.care', source, nodes: [...inks].map(([prop, value]) => new Declaration({ prop, value, source })) }))
       },
     }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { issueCertificate, sealOf } from '../service/test/support/qr.ts'
 import { QR_REQUEST_LIFETIME_MS } from '../service/stores/qr.ts'
-import { DEMO, dismissRealNameDialog, enterHome, gone, harnessForBlock, passwordLogin, scanPicture, screen, settled, toast, visible, type Harness } from './support'
+import { back, DEMO, dismissRealNameDialog, enterHome, gone, harnessForBlock, openTab, passwordLogin, scanPicture, screen, settled, toast, visible, type Harness } from './support'
 
 const HOME = 'pages/tabBar/home/index'
 const SCAN = 'pages/home/scanLogin'
@@ -101,6 +101,9 @@ describe('authorising a desktop signing tool by its QR code', () => {
 
     await entry.fill(code)
     await sheet.getByRole('button', { name: '提交' }).click()
+    await visible(scan.getByRole('status').filter({ hasText: '授权成功' }))
+    await settled(page)
+    await scan.getByRole('button', { name: '完成' }).click()
     await gone(scan)
     await visible(screen(page, HOME).getByRole('button', { name: /扫一扫/ }))
 
@@ -144,6 +147,81 @@ describe('authorising a desktop signing tool by its QR code', () => {
     await visible(tool.getByRole('button', { name: '生成新的二维码' }))
     await scanPicture(page, stale.picture)
     await toast(page, '二维码已失效，请在签章工具上刷新后重新扫码')
+    expect(h.errors).toEqual([])
+  })
+
+  it('should show what went where after a delivery, and list it in the certificate\'s and the account\'s records', async () => {
+    const { page } = h
+    const me = h.server.app.services.users.byMobile(DEMO.mobile)!
+    const certificate = issueCertificate(h.server.app, { userId: me.id }, { ca_org_name: '授权记录数字认证中心' })
+    const { picture } = await showCode(tool, '扫码登录')
+    if (!(await screen(page, HOME).isVisible())) await toHome(h)
+
+    await scanPicture(page, picture)
+    const scan = screen(page, SCAN)
+    await visible(scan.getByRole('heading', { name: '扫码登录' }))
+    await settled(page)
+    await scan.getByRole('button', { name: /使用CA/ }).click()
+    const choose = screen(page, CHOOSE)
+    await settled(page)
+    await (await visible(choose.locator('.choose-ca__card', { hasText: '授权记录数字认证中心' }).locator('.choose-ca__top'))).click()
+    await choose.getByRole('button', { name: '确定更换CA' }).click()
+    await visible(scan.getByText(`个人CA盾${certificate.id}号`))
+    await settled(page)
+    await scan.getByRole('button', { name: '确认登录' }).click()
+    const sheet = scan.locator('.scan-login__sheet')
+    await sheet.getByRole('button', { name: '获取验证码' }).click()
+    await visible(sheet.getByRole('button', { name: /^\d+秒$/ }))
+    await sheet.getByLabel('请输入手机验证码').fill(h.smsCode(DEMO.mobile))
+    await sheet.getByRole('button', { name: '提交' }).click()
+
+    // The phone says what it handed over, and to which trading centre.
+    await visible(scan.getByRole('status').filter({ hasText: '授权成功' }))
+    for (const row of ['交易中心公共资源交易中心', '业务类型扫码登录', `使用CA个人CA盾${certificate.id}号`, '证书主体张晓明']) {
+      await visible(scan.locator('.form-cell', { hasText: row }))
+    }
+    await visible(tool.getByRole('status').filter({ hasText: '已收到证书' }), 10000)
+    await settled(page)
+    await scan.getByRole('button', { name: '查看授权记录' }).click()
+    const records = screen(page, 'pages/certificate/authRecord')
+    const entry = await visible(records.locator('.auth-card').first())
+    await expect(entry.locator('.auth-card__title').textContent()).resolves.toMatch(/^扫码登录\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await expect(records.locator('.auth-card').count()).resolves.toBe(1)
+    await settled(page)
+    await entry.locator('.auth-card__block').click()
+    const details = screen(page, 'pages/certificate/authRecordInfo')
+    await visible(details.locator('.form-cell', { hasText: '交易中心公共资源交易中心' }))
+    const requestId = await details.locator('.form-cell', { hasText: '请求编号' }).locator('.form-cell__text').textContent()
+    expect(requestId).toMatch(/^[0-9a-f]{8}…[0-9a-f]{4}$/)
+    await back(page)
+    await back(page)
+    await settled(page)
+    await scan.getByRole('button', { name: '完成' }).click()
+    await gone(scan)
+
+    // The certificate's own record, from CA详情.
+    await openTab(page, '证书管理')
+    await (await visible(screen(page, 'pages/tabBar/certificate/index').getByText('CA列表'))).click()
+    const card = screen(page, 'pages/certificate/caList').locator('.ca-card', { hasText: '授权记录数字认证中心' })
+    await settled(page)
+    await (await visible(card.locator('.ca-card__block'))).click()
+    const info = screen(page, 'pages/certificate/caInfo')
+    await settled(page)
+    await (await visible(info.getByRole('button', { name: /授权记录/ }))).click()
+    await visible(records.locator('.auth-card', { hasText: `个人CA盾${certificate.id}号` }))
+    await expect(records.locator('.auth-card').count()).resolves.toBe(1)
+
+    // And the account's, from 我的: this delivery first, with the one the first road made after it.
+    for (const path of ['pages/certificate/caInfo', 'pages/certificate/caList', 'pages/tabBar/certificate/index']) {
+      await back(page)
+      await visible(screen(page, path))
+    }
+    await openTab(page, '我的')
+    await settled(page)
+    await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '授权记录' }).click()
+    const first = await visible(records.locator('.auth-card').first())
+    await expect(first.textContent()).resolves.toContain(`个人CA盾${certificate.id}号`)
+    await visible(records.locator('.auth-card', { hasText: '扫码签章' }))
     expect(h.errors).toEqual([])
   })
 })

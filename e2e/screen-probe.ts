@@ -80,7 +80,7 @@ export function sizeFaults(page: Page, rules: SizeRules = CARE_SIZES): Promise<s
 
 /**
  * At a large text size: elements wider than the phone or sticking out of it, text cut by a box that clips
- * it, and texts drawn over one another (texts covered by a dialog or a bar do not count: they are not seen).
+ * it or spilling out of the box drawn around it, and texts drawn over one another.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -133,12 +133,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
     // pixel) is not drawn, and a carousel's other pictures wait beside it by design.
     const cut = new Set<Element>()
     lines: for (const { el, rect } of lines) {
+      // Past a box that scrolls one way, the boxes around it clip nothing that way: the text scrolls into view.
+      let across = true
+      let down = true
       for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
-        if (up.classList.contains('screen') || up.classList.contains('app-column') || up.classList.contains('van-swipe')) break
+        if (up.classList.contains('van-swipe')) break
         const style = getComputedStyle(up)
         const box = up.getBoundingClientRect()
-        const acrossCut = clipping(style.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)
-        const downCut = clipping(style.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)
+        const acrossCut = across && clipping(style.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)
+        const downCut = down && clipping(style.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)
+        if (['auto', 'scroll'].includes(style.overflowX)) across = false
+        if (['auto', 'scroll'].includes(style.overflowY)) down = false
         if ((acrossCut || downCut) && (box.width < 2 || box.height < 2)) continue lines
         if (acrossCut || downCut) {
           if (!cut.has(el)) faults.push(`text cut by ${describe(up).slice(0, 60)}: ${describe(el)}`)
@@ -153,23 +158,52 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    // Drawn over one another: two lines of different texts whose boxes overlap, both on top where they are.
-    const onTop = ({ el, rect }: Line) => {
+    // Out of its box: a line that leaves the nearest box drawn around it (a background or a border), which
+    // does not clip it but no longer holds it either: a fixed height that its text outgrew.
+    const drawnBox = (el: Element): Element | null => {
+      for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up)
+        const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none' || parseFloat(style.borderTopWidth) > 0
+        if (painted) return up
+      }
+      return null
+    }
+    for (const { el, rect } of lines) {
+      if (cut.has(el)) continue
+      const box = drawnBox(el)
+      if (!box || box.classList.contains('screen') || box.classList.contains('app-column')) continue
+      const b = box.getBoundingClientRect()
+      if (rect.left < b.left - 1 || rect.right > b.right + 1 || rect.top < b.top - 1 || rect.bottom > b.bottom + 1) {
+        faults.push(`text out of its box ${describe(box).slice(0, 60)}: ${describe(el)}`)
+        cut.add(el)
+      }
+    }
+
+    // Drawn over one another: two lines of different texts whose boxes overlap. Texts that stay put above
+    // the page (a fixed bar) lie over scrolling ones by design, and a dialog's mask hides what is under it.
+    const layerOf = (el: Element) => {
+      for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+        const position = getComputedStyle(up).position
+        if (position === 'fixed' || position === 'sticky' || up.classList.contains('tab-bar')) return up
+      }
+      return null
+    }
+    const masked = ({ el, rect }: Line) => {
       const x = rect.left + rect.width / 2
       const y = rect.top + rect.height / 2
-      if (x < 0 || y < 0 || x > vw || y > innerHeight) return true
+      if (x < 0 || y < 0 || x > vw || y > innerHeight) return false
       const hit = document.elementFromPoint(x, y)
-      return !!hit && (el.contains(hit) || hit.contains(el))
+      return !!hit?.closest('.van-overlay, .van-popup, .van-toast') && !hit.contains(el) && !el.closest('.van-popup, .van-toast')
     }
     // A line's box is its font's whole height, taller than its glyphs: tight lines of one block touch by design.
     const inner = (r: DOMRect) => ({ left: r.left + 1, right: r.right - 1, top: r.top + r.height / 4, bottom: r.bottom - r.height / 4 })
-    const seen = lines.filter(onTop)
+    const seen = lines.filter((line) => !masked(line)).map((line) => ({ ...line, layer: layerOf(line.el) }))
     const reported = new Set<string>()
     for (let i = 0; i < seen.length; i++) {
       for (let j = i + 1; j < seen.length; j++) {
         const a = seen[i]
         const b = seen[j]
-        if (a.node === b.node) continue
+        if (a.node === b.node || a.layer !== b.layer) continue
         const [p, q] = [inner(a.rect), inner(b.rect)]
         const w = Math.min(p.right, q.right) - Math.max(p.left, q.left)
         const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top)

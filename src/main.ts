@@ -5,6 +5,7 @@ import { launch } from './bootstrap'
 import type { Platform } from './platform'
 import { config } from './config'
 import { createBrowserPlatform } from './platform/browser'
+import { followTextSize } from './common/textSize'
 
 async function choosePlatform(): Promise<Platform> {
   // The native shell announces itself before any script of ours runs.
@@ -35,6 +36,8 @@ function appendWhenIdle(nodes: Node[]) {
 
 async function start() {
   const platform = await choosePlatform()
+  // The native platform has set the phone's text size by now; in a browser the page's first script set the class.
+  followTextSize()
   const { router, app } = launch(platform, { baseUrl: config.serviceBase })
   // The first screen's module and style sheets are in before the first render, so it renders whole, once.
   await router.whenLoaded()

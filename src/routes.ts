@@ -62,6 +62,8 @@ const table: Omit<RouteEntry, 'component'>[] = [
   { path: 'pages/home/welcomeAd', title: 'Tessaro', rendering: 'native', bar: 'standard' },
   { path: 'pages/tabBar/mine/devices', title: '登录设备管理', rendering: 'native', bar: 'standard' },
   { path: 'pages/tabBar/mine/appLock', title: '应用锁', rendering: 'native', bar: 'standard' },
+  { path: 'pages/certificate/authRecord', title: '授权记录', rendering: 'native', bar: 'standard' },
+  { path: 'pages/certificate/authRecordInfo', title: '授权详情', rendering: 'native', bar: 'standard' },
 ]
 
 // A screen is attached to its entry by its file, pages/<path>.vue; paths without a file are not built yet.

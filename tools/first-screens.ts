@@ -22,6 +22,8 @@ const PRERENDER_OUT = 'node_modules/.cache/tessaro-prerender'
 const STORAGE_KEY = 'ca_local_data'
 /** src/common/careMode.ts: care mode's class is on the root before the first paint, as the stored setting says. */
 const CARE_MODE_KEY = 'care_mode'
+/** src/common/textSize.ts: so is the class for text larger than the design (a browser's text size, a zoom). */
+const DESIGN_EMS = 22.5
 const STYLE_ATTR = 'data-prerendered-style'
 
 /** The screens a launch opens: with no stored session (also the default), and with one. */
@@ -176,6 +178,7 @@ function withFirstScreens(
       if (stored && stored.hasLogin === true) first = ${JSON.stringify(session)}
       if (localStorage.getItem(${JSON.stringify(CARE_MODE_KEY)}) === '1') document.documentElement.classList.add('care')
     } catch (e) {}
+    if (parseFloat(getComputedStyle(document.documentElement).fontSize) * ${DESIGN_EMS} > Math.min(innerWidth, 430) + 0.5) document.documentElement.classList.add('large-text')
     document.documentElement.setAttribute('data-first', first)
     links += ${scriptJson(heads)}[first]
   }

@@ -1,10 +1,48 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { callerOwner, requireRole } from '../http/guards.ts'
 import { on } from '../http/contract.ts'
 import { chooserRecord, kindOf, QR_MESSAGES } from '../stores/qr.ts'
+import type { QrRecordRow, RecordView } from '../stores/qr-records.ts'
+import { isAdminRole } from '../stores/enterprises.ts'
+import type { UserRow } from '../stores/users.ts'
 import { certificateState } from '../domain/views.ts'
+import { timeText } from '../domain/formats.ts'
+import { idOf, ownedCertificate } from '../domain/owned.ts'
 import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../http/validate.ts'
+import { AUTH_RECORD_NOT_FOUND, AUTH_RECORD_PAGE_SIZE, type AuthRecord } from '../../shared/contract/qr.ts'
+
+/**
+ * Whose deliveries the caller sees in the role they act in: as a person, those of their own certificates;
+ * for an enterprise, an administrator all of the enterprise's, a plain member the ones they made.
+ */
+async function recordView(request: FastifyRequest): Promise<RecordView> {
+  const owner = await callerOwner(request)
+  if (owner.ownType === 1 || isAdminRole(request.membership!.role)) return owner
+  return { ...owner, userId: request.user!.id }
+}
+
+/** Who delivered, as a record names them: the verified name, else the number with its middle hidden. */
+function operatorOf(user: UserRow): string {
+  return user.primitive || `${user.mobile.slice(0, 3)}****${user.mobile.slice(-4)}`
+}
+
+function authRecord(row: QrRecordRow): AuthRecord {
+  return {
+    id: row.id,
+    create_time: timeText(row.delivered_at),
+    qrCodeType: row.qr_code_type,
+    title: row.kind_title,
+    platformName: row.platform_name,
+    cert_id: row.cert_id,
+    cert_title: row.cert_title,
+    owner: row.cert_owner,
+    own_type: row.own_type,
+    caOrgName: row.ca_org_name,
+    requestId: row.request_id,
+    operator: row.operator,
+  }
+}
 
 
 export default async function qrRoutes(app: FastifyInstance): Promise<void> {
@@ -47,7 +85,24 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
 
     sms.check(request.user!.mobile, 'qr', body.authCode)
     // A second push that got this far meanwhile finds the request handed over already.
-    if (!qr.deliver(row.id, request.user!.id, certificate.id)) refuse(Code.qr, QR_MESSAGES.used)
+    if (!qr.deliver(row.id, request.user!.id, certificate, operatorOf(request.user!))) refuse(Code.qr, QR_MESSAGES.used)
     return ok(null)
+  })
+
+  on(app, 'POST /qr/auth/record/list', {}, async (request) => {
+    const view = await recordView(request)
+    const { cid, page = 1, size = AUTH_RECORD_PAGE_SIZE } = request.body
+    // A certificate of another role or holder is unknown here, as on its details screen.
+    const certId = cid === undefined || cid === null || cid === '' ? undefined : ownedCertificate(app.services, view, cid).id
+    const { rows, total } = qr.records.list(view, { certId, page, size })
+    return ok({ list: rows.map(authRecord), total, hasMore: (page - 1) * size + rows.length < total })
+  })
+
+  on(app, 'POST /qr/auth/record/info/:id', {}, async (request) => {
+    const view = await recordView(request)
+    const id = idOf(request.params.id, AUTH_RECORD_NOT_FOUND)
+    const row = id === undefined ? undefined : qr.records.seen(id, view)
+    if (!row) refuse(Code.qr, AUTH_RECORD_NOT_FOUND)
+    return ok(authRecord(row))
   })
 }

@@ -105,7 +105,7 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
   on(app, 'POST /seal/apply/moulage/:type', {}, async (request) => {
     const kind = kindOf(request.params.type)
     const { owner, name } = await makerOf(request, kind, 'draw')
-    const png = kind === '2' ? artist.enterprise(name) : artist.square(name)
+    const png = await artist.draw(kind === '2' ? 'round' : 'square', name)
     impressions.rememberDrawn(owner, kind, png)
     return ok(png.toString('base64'))
   })

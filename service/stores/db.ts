@@ -409,6 +409,31 @@ export const migrations: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
   UPDATE sessions SET last_used_at = created_at;
   `,
+  `
+  -- Every certificate handed to a desktop tool, written with the delivery and kept after its request is
+  -- cleaned up: the facts are copied as the phone showed them, not referred to. A person's own certificate
+  -- (own_type 1) is the record of user_id, who delivered it; an enterprise's (2) that of enterprise_id.
+  CREATE TABLE qr_deliveries (
+    id            INTEGER PRIMARY KEY,
+    request_id    TEXT    NOT NULL UNIQUE,      -- qr_requests.id, which outlives its row here
+    qr_code_type  TEXT    NOT NULL,
+    kind_title    TEXT    NOT NULL,             -- 扫码登录, 扫码签章, …
+    platform_name TEXT    NOT NULL,
+    cert_id       INTEGER REFERENCES certificates(id) ON DELETE SET NULL,
+    cert_title    TEXT    NOT NULL,             -- 个人CA盾12号
+    cert_owner    TEXT    NOT NULL,
+    ca_org_name   TEXT    NOT NULL,
+    own_type      INTEGER NOT NULL CHECK (own_type IN (1, 2)),
+    user_id       INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    enterprise_id INTEGER REFERENCES enterprises(id) ON DELETE CASCADE,
+    operator      TEXT    NOT NULL,             -- who delivered, by their verified name or masked number
+    delivered_at  INTEGER NOT NULL,
+    CHECK ((own_type = 1 AND enterprise_id IS NULL) OR (own_type = 2 AND enterprise_id IS NOT NULL))
+  );
+  CREATE INDEX qr_deliveries_by_user ON qr_deliveries(user_id, delivered_at);
+  CREATE INDEX qr_deliveries_by_enterprise ON qr_deliveries(enterprise_id, delivered_at);
+  CREATE INDEX qr_deliveries_by_certificate ON qr_deliveries(cert_id, delivered_at);
+  `,
 ]
 
 export function schemaVersion(db: Db): number {

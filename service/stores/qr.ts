@@ -8,6 +8,7 @@ import { BAD_REQUEST_MESSAGE } from '../http/validate.ts'
 import { dataUri } from '../domain/pictures.ts'
 import { timeText, validityText } from '../domain/formats.ts'
 import type { CertificateRow, CertificateSealRow } from './certificates.ts'
+import { createQrRecordStore } from './qr-records.ts'
 import { NOT_SCANNED_MESSAGE } from '../../shared/contract/qr.ts'
 
 export const QR_REQUEST_LIFETIME_MS = 5 * 60 * 1000
@@ -62,6 +63,11 @@ export interface QrRow {
   delivered_at: number | null
 }
 
+/** The title the phone shows a kind by; a kind outside the table keeps the screen's own title. */
+export function kindTitle(qrCodeType: string): string {
+  return QR_KINDS.find((k) => k.code === qrCodeType)?.title ?? '扫码登录'
+}
+
 /** What the tool's page sees of its request. */
 export type ToolState = 'waiting' | 'scanned' | 'done' | 'expired'
 
@@ -94,6 +100,29 @@ export function createQrStore(db: Db, now: () => number) {
     `UPDATE qr_requests SET state = 'done', cert_id = ?, delivered_at = ?
      WHERE id = ? AND user_id = ? AND state = 'scanned' AND expires_at > ?`,
   )
+  const records = createQrRecordStore(db)
+  // The handing over and its record stand or fall together: a record is never missing, never written twice.
+  const deliverAndRecord = db.transaction((requestId: string, userId: number, certificate: CertificateRow, operator: string): boolean => {
+    const at = now()
+    if (deliver.run(certificate.id, at, requestId, userId, at).changes !== 1) return false
+    const row = byId.get(requestId)!
+    records.insert({
+      request_id: row.id,
+      qr_code_type: row.qr_code_type,
+      kind_title: kindTitle(row.qr_code_type),
+      platform_name: row.platform_name,
+      cert_id: certificate.id,
+      cert_title: certTitle(certificate),
+      cert_owner: certificate.owner,
+      ca_org_name: certificate.ca_org_name,
+      own_type: certificate.own_type,
+      user_id: userId,
+      enterprise_id: certificate.own_type === 2 ? certificate.enterprise_id : null,
+      operator,
+      delivered_at: at,
+    })
+    return true
+  })
 
   function open(qrCodeType: string, platformName: string) {
     const id = newToken().slice(0, 32)
@@ -159,11 +188,15 @@ export function createQrStore(db: Db, now: () => number) {
       return row && row.state === 'done' && row.user_id === userId ? row : undefined
     },
 
-    /** Hands the request its certificate; false when it was used, expired or is not this user's meanwhile. */
-    deliver(requestId: string, userId: number, certificateId: number): boolean {
-      const at = now()
-      return deliver.run(certificateId, at, requestId, userId, at).changes === 1
-    },
+    /**
+     * Hands the request its certificate and writes the authorisation record of it, at once; false when the
+     * request was used, expired or is not this user's meanwhile. `operator` names who delivered.
+     */
+    deliver: (requestId: string, userId: number, certificate: CertificateRow, operator: string): boolean =>
+      deliverAndRecord(requestId, userId, certificate, operator),
+
+    /** Every delivery, kept after its request is gone. */
+    records,
 
     byTicket: (ticket: string) => byTicketHash.get(tokenDigest(ticket)),
 

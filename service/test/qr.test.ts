@@ -305,7 +305,7 @@ describe('pushing a certificate to the tool', () => {
     if (target === 'delivered') {
       // Delivered with another certificate: the same one again would be a retry of that delivery.
       ids.delivered = await scanId(store.open('13', 'A'))
-      store.deliver(ids.delivered as string, user.id, issueCertificate(service.app, { userId: user.id }).id)
+      store.deliver(ids.delivered as string, user.id, issueCertificate(service.app, { userId: user.id }), '张晓明')
     }
     const mine = await Promise.all(Array.from({ length: live }, () => scanId(store.open('13', 'B'))))
     ids.stranger = await scanId(store.open('13', 'C'), (await person()).token)
@@ -326,7 +326,7 @@ describe('pushing a certificate to the tool', () => {
     const store = service.app.services.qr
     const delivered = store.open('20', 'A')
     const deliveredId = ((await scan(user.token, delivered.content)).body.data as { id: string }).id
-    store.deliver(deliveredId, user.id, certificate.id)
+    store.deliver(deliveredId, user.id, certificate, '张晓明')
     const live = store.open('20', 'B')
     await scan(user.token, live.content)
     // A later scan of the delivered one does not make it the target.

@@ -55,6 +55,9 @@ const RIGHTS: Record<string, Access> = {
   'POST /qr/code/content/push': 'user',
   'POST /qr/choose/cert/list/:qrCodeType': 'role',
   'POST /qr/push/cert/share/app': 'role',
+  // Whose deliveries depends on the role: a plain member sees only their own of the enterprise's.
+  'POST /qr/auth/record/list': 'role',
+  'POST /qr/auth/record/info/:id': 'role',
   'GET /web/placeholder': 'page',
   'GET /liveness/:ticket': 'page',
   'POST /liveness/:ticket/result': 'public',
@@ -160,7 +163,7 @@ const fill = (path: string, value?: string) => path.replace(/:(\w+)/g, (_, name:
 
 /** A body that names, with the same text, every field any route reads. */
 function bodyOf(text: string) {
-  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'device', 'vn', 'platform', 'model', 'passed', 'platformName',
+  const fields = ['content', 'mobile', 'phone', 'password', 'oldPwd', 'newPwd', 'token', 'name', 'idcard', 'qrCodeType', 'certID', 'authCode', 'cid', 'page', 'size', 'device', 'vn', 'platform', 'model', 'passed', 'platformName',
     'own_type', 'trading_id', 'ca_org_id', 'ca_id', 'area_id', 'ca_sale_type', 'seal_control_id', 'invoice_id', 'old_certificate_id',
     'order_no', 'pay_channel', 'order_type', 'type', 'moulage', 'build_type',
     'creditcode', 'remarks', 'bank_account', 'bank_name', 'invoice_title', 'identity_number', 'bank_no', 'address', 'tel', 'wts', 'voucher']

@@ -62,3 +62,23 @@ export function convertDeclaration(prop: string, value: string, inks?: Map<strin
   }
   return value.includes('rpx') ? convertRpxInCss(value) : value
 }
+
+/** Care mode, or text larger than the design was drawn for (src/common/textSize.ts). */
+export const LARGER_TEXT = ':is(html.care, html.large-text)'
+
+/**
+ * A rule that gives a box both a fixed height and a text size draws a box for a line of its own text (a
+ * button, a badge, a row). With larger text such a box grows rather than let its text out: the selector
+ * and the least height of the rule that says so (the designed height, or the tap size care mode asks of
+ * a control, --tap-min), or null for a rule of another kind.
+ */
+export function growingBox(selector: string, declarations: { prop: string; value: string }[]): { selector: string; minHeight: string } | null {
+  const height = declarations.find((d) => d.prop === 'height')?.value.trim()
+  if (!height || !ONE_LENGTH.test(height) || !declarations.some((d) => d.prop === 'font-size')) return null
+  const own = selector
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s && !s.includes('::') && !/^(html|:root)\b/.test(s))
+  if (!own.length) return null
+  return { selector: own.map((s) => `${LARGER_TEXT} ${s}`).join(', '), minHeight: `max(${convertRpxInCss(height)}, var(--tap-min, 0px))` }
+}

@@ -12,12 +12,14 @@ const photo = { bytes: PHOTO, mediaType: 'image/png' }
 const SIMULATED_MS = 20_000
 
 const asked = (h: Harness, path: string) => h.paths().filter((p) => p === path).length
-const pull = (h: Harness) => h.top().findComponent({ name: 'van-pull-refresh' })
+const head = (h: Harness) => h.top().find('.pull-refresh__head').text()
 
-/** What Vant does when a pull is let go past its threshold: the spinner, then the refresh. */
-async function pullDown(h: Harness) {
-  pull(h).vm.$emit('update:modelValue', true)
-  pull(h).vm.$emit('refresh')
+/** A finger drawn `by` px down the list from its top, and let go. */
+async function pullDown(h: Harness, by = 120) {
+  const area = h.top().find('.pull-refresh')
+  await area.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] })
+  for (let y = 20; y <= by; y += 20) await area.trigger('touchmove', { touches: [{ clientX: 102, clientY: 100 + y }] })
+  await area.trigger('touchend', { touches: [] })
   await h.settle()
 }
 
@@ -36,7 +38,39 @@ describe('pull to refresh', () => {
     const before = asked(h, call)
     await pullDown(h)
     expect(asked(h, call)).toBe(before + 1)
-    expect(pull(h).props('modelValue')).toBe(false)
+    expect(head(h)).toBe('')
+  })
+
+  it.each([
+    { what: 'pulled too little', by: 40, scrolled: 0 },
+    { what: 'pushed up', by: -120, scrolled: 0 },
+    { what: 'pulled while the list is scrolled down', by: 120, scrolled: 200 },
+  ])('should load nothing when $what', async ({ by, scrolled }) => {
+    const { h } = await asSeeded()
+    await open(h, '/pages/certificate/caOrder')
+    const before = asked(h, '/sale/ca/order/list')
+    h.top().find('main').element.scrollTop = scrolled
+    const area = h.top().find('.pull-refresh')
+    await area.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] })
+    await area.trigger('touchmove', { touches: [{ clientX: 100, clientY: 300 + by }] })
+    await area.trigger('touchend', { touches: [] })
+    await h.settle()
+    expect(asked(h, '/sale/ca/order/list')).toBe(before)
+  })
+
+  it('should say what letting go does, and show the spinner line until the reload has settled', async () => {
+    const { h } = await asSeeded()
+    await open(h, '/pages/certificate/caOrder')
+    h.script({ 'POST /sale/ca/order/list': 'hang' })
+    const area = h.top().find('.pull-refresh')
+    await area.trigger('touchstart', { touches: [{ clientX: 100, clientY: 100 }] })
+    await area.trigger('touchmove', { touches: [{ clientX: 100, clientY: 130 }] })
+    expect(head(h)).toBe('下拉即可刷新...')
+    await area.trigger('touchmove', { touches: [{ clientX: 100, clientY: 220 }] })
+    expect(head(h)).toBe('释放即可刷新...')
+    await area.trigger('touchend', { touches: [] })
+    await h.settle()
+    expect(head(h)).toBe('加载中...')
   })
 
   it('should load the impressions tab again when pulled', async () => {
@@ -54,7 +88,7 @@ describe('pull to refresh', () => {
     h.script({ 'POST /sale/ca/order/list': 'fail' })
     await pullDown(h)
     expect(h.toasts()).toContain('内部错误')
-    expect(pull(h).props('modelValue')).toBe(false)
+    expect(head(h)).toBe('')
   })
 
   it('should show a join request made after the review screen opened, and keep the marks of those still listed', async () => {

@@ -36,6 +36,7 @@ export const minePictures: Picture[] = [
   picture('mine/mine_list_3.png', 40, 40, 120, tile('info', C.indigo, C.indigoPale)),
   picture('mine/mine_list_5.png', 40, 40, 120, tile('building', C.teal, C.tealPale)),
   picture('mine/mine_list_6.png', 40, 40, 120, tile('orders', C.amber, C.amberPale)),
+  picture('mine/mine_list_7.png', 40, 40, 120, tile('scan', C.blue, C.pale)),
   picture('mine/setting_list_1.png', 40, 40, 120, tile('lock', C.blue, C.pale)),
   picture('mine/setting_list_2.png', 40, 40, 120, tile('shieldCheck', C.teal, C.tealPale)),
   picture('mine/setting_list_3.png', 40, 40, 120, tile('mobile', C.indigo, C.indigoPale)),

@@ -129,9 +129,27 @@ describe('authorising a tool', () => {
     const scanned = h.app.getTempData<{ id: string }>('scanInfo')!
     const pushed = h.platform.requests.filter((r) => r.url.endsWith('/qr/push/cert/share/app')).at(-1)!
     expect(JSON.parse(JSON.stringify(pushed.body))).toEqual({ qrCodeType: '13', certID: certificate.id, authCode: code, requestId: scanned.id })
-    expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
     const row = h.service!.app.services.qr.byTicket(request.ticket)!
     expect([row.state, row.cert_id]).toEqual(['done', certificate.id])
+
+    // What went where, in place of the choice, with the way to its record.
+    expect(scan().find('.scan-login__sheet').isVisible()).toBe(false)
+    expect(scan().find('.scan-login__result').text()).toBe('授权成功签章工具已收到您的证书')
+    expect(scan().findAll('.form-cell').map((c) => c.text())).toEqual([
+      '交易中心公共资源交易中心',
+      '业务类型扫码签章',
+      `使用CA个人CA盾${certificate.id}号`,
+      '证书主体张晓明',
+    ])
+    await button(h, '查看授权记录', SCAN).trigger('click')
+    await reach(h, 'pages/certificate/authRecord')
+    expect(h.router.top?.query).toEqual({ cid: String(certificate.id) })
+    expect(screen(h, 'pages/certificate/authRecord').findAll('.auth-card__title span').map((t) => t.text())).toEqual(['扫码签章'])
+    h.router.navigateBack(1)
+    await h.settle()
+    await button(h, '完成', SCAN).trigger('click')
+    await h.settle()
+    expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
   })
 
   it('should deliver to the tool this screen shows when the user\'s other phone scanned another of the kind later', async () => {
@@ -151,7 +169,7 @@ describe('authorising a tool', () => {
     await screen(h, SCAN).find('.scan-login__sheet input').setValue(h.smsCode(DEMO.mobile))
     await button(h, '提交', SCAN).trigger('click')
     await h.settle()
-    expect(h.router.top?.entry.path).toBe('pages/tabBar/home/index')
+    expect(screen(h, SCAN).find('.scan-login__result').exists()).toBe(true)
     expect([qr.byTicket(shown.ticket)!.state, qr.byTicket(elsewhere.ticket)!.state]).toEqual(['done', 'scanned'])
   })
 

@@ -20,6 +20,9 @@ vi.mock('./vant-feedback', async () => {
 })
 
 const { createBrowserFeedback } = await import('./feedback')
+// Loaded here, not in the middle of a case: a busy machine takes longer than a few rounds to load a module.
+await import('./vant-feedback')
+await import('../../common/modal-focus')
 
 // A few rounds: the Vant layer and the focus holder are loaded modules.
 const settle = async () => {

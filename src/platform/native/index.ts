@@ -17,6 +17,7 @@ import { createNativeViewer } from './viewer'
 import { createNativeNotifications } from './notifications'
 import { createNativeScreenPrivacy } from './screen-privacy'
 import { createNativeDeviceAuth } from './device-auth'
+import { followSystemTextSize } from './text-size'
 
 export type { NativePlugins, WechatPayPlugin } from './plugins'
 
@@ -32,7 +33,11 @@ export async function createNativePlatform(plugins: NativePlugins = defaultPlugi
     createNativeStorage(plugins.secureStorage),
     plugins.app.version().catch(() => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0')),
     deviceModel(plugins.device, plugins.os),
+    // The first screen renders at the phone's text size; a change in the settings shows on the return.
+    followSystemTextSize(plugins.textZoom, plugins.os),
   ])
+  const lifecycle = createNativeLifecycle({ os: plugins.os, app: plugins.app })
+  lifecycle.onShow(() => void followSystemTextSize(plugins.textZoom, plugins.os))
   return {
     name: 'native',
     storage,
@@ -49,7 +54,7 @@ export async function createNativePlatform(plugins: NativePlugins = defaultPlugi
     payment: createNativePayment(plugins.wechatPay),
     system: createNativeSystem({ os: plugins.os, appVersion, model }),
     deviceAuth: createNativeDeviceAuth(plugins.biometric),
-    lifecycle: createNativeLifecycle({ os: plugins.os, app: plugins.app }),
+    lifecycle,
     webView: createBrowserWebView(),
     notifications: createNativeNotifications(plugins.localNotifications),
     screenPrivacy: createNativeScreenPrivacy(plugins.privacyScreen),

@@ -11,6 +11,7 @@ import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/lo
 import { PrivacyScreen, type PrivacyScreenPlugin } from '@capacitor-community/privacy-screen'
 import { BiometricAuth, type BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth'
 import { Device, type DevicePlugin } from '@capacitor/device'
+import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom'
 
 /**
  * The WeChat Pay bridge that the Android and iOS projects provide (it wraps the WeChat open SDK).
@@ -44,6 +45,7 @@ export type ScannerApi = Pick<
 
 export type BiometricApi = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>
 export type DeviceApi = Pick<DevicePlugin, 'getInfo'>
+export type TextZoomApi = Pick<TextZoomPlugin, 'getPreferred' | 'set'>
 
 /** Local notifications, with the tap event narrowed to the notification's `extra`. */
 export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending'> & {
@@ -67,6 +69,7 @@ export interface NativePlugins {
   privacyScreen: PrivacyScreenApi
   biometric: BiometricApi
   device: DeviceApi
+  textZoom: TextZoomApi
 }
 
 export function defaultPlugins(): NativePlugins {
@@ -98,6 +101,7 @@ export function defaultPlugins(): NativePlugins {
     privacyScreen: PrivacyScreen,
     biometric: BiometricAuth,
     device: Device,
+    textZoom: TextZoom,
   }
 }
 

@@ -92,7 +92,7 @@ describe('personal centre forms', () => {
     expect(bar.exists() ? bar.text() : null).toBe(prompt)
     const card = screen(h, MINE).find('.mine__identity')
     expect(card.exists() ? card.text().replace(/\s+/g, '') : null).toBe(identity)
-    expect(screen(h, MINE).findAll('.menu-list__title').map((t) => t.text())).toEqual(['设置', '关于Tessaro', '我加入的企业', '我的订单'])
+    expect(screen(h, MINE).findAll('.menu-list__title').map((t) => t.text())).toEqual(['设置', '关于Tessaro', '我加入的企业', '我的订单', '授权记录'])
   })
 })
 
@@ -173,6 +173,7 @@ describe('personal centre targets', () => {
     { control: '"个人中心"', user: WITH_ENTERPRISE, text: '个人中心', target: 'pages/tabBar/mine/memberCenter' },
     { control: 'the menu row "设置"', user: UNVERIFIED, text: '设置', target: 'pages/tabBar/mine/setting' },
     { control: 'the menu row "关于Tessaro"', user: UNVERIFIED, text: '关于Tessaro', target: 'pages/tabBar/mine/about' },
+    { control: 'the menu row "授权记录"', user: UNVERIFIED, text: '授权记录', target: 'pages/certificate/authRecord' },
   ])('should push $target when $control is tapped', async ({ user, text, target }) => {
     const h = await openMine(user)
     await button(h, text, MINE).trigger('click')

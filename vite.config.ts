@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin, Rule as PostcssRule } from 'postcss'
 import { convertDeclaration, growingBox } from './src/common/units.ts'
+import { inkDeclaration } from './src/common/contrast.ts'
 import { serviceBase } from './src/config-base.ts'
 import { APP_VERSION } from './shared/rules.ts'
 import { firstScreens } from './tools/first-screens.ts'
@@ -29,7 +30,7 @@ const cssUnits: PostcssPlugin = {
         if (box) growing.set(rule, box)
       },
       Declaration(decl) {
-        const value = convertDeclaration(decl.prop, decl.value, inks)
+        const value = decl.prop === 'color' ? inkDeclaration(decl.value, inks) : convertDeclaration(decl.prop, decl.value)
         if (value !== decl.value) decl.value = value
       },
       OnceExit(root, { Rule, Declaration }) {

@@ -4,8 +4,14 @@
 // A static page shows its content at once: whatever the markup names, nothing slides or fades in.
 const STILL = '<style>*, ::before, ::after { animation: none !important; transition: none !important; }</style>'
 
+/** The root's classes the app's first script sets (care mode), which the floors carry as written. */
+let rootClass = ''
+export function floorRootClass(classes: string) {
+  rootClass = classes
+}
+
 const page = (styles: string[], body: string, script = '') =>
-  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
+  `<!doctype html><html lang="zh-CN"${rootClass ? ` class="${rootClass}"` : ''}><head><meta charset="UTF-8">` +
   '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">' +
   styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('') +
   STILL +

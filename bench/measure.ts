@@ -115,8 +115,8 @@ const LOOKS_IN_FLIGHT = 3
  * the later of its first paint (Element Timing, read once start-up is over) and the first look at which it
  * is hit at its centre and, for the app, has its click handler. No harness script enters the page until then.
  */
-export async function timeStart(browser: Browser, url: string, name: string, handlers: boolean): Promise<StartResult> {
-  const { context, page, cdp } = await openSession(browser, { slow: true })
+export async function timeStart(browser: Browser, url: string, name: string, handlers: boolean, storage?: Record<string, string>): Promise<StartResult> {
+  const { context, page, cdp } = await openSession(browser, { slow: true, storage, origin: new URL(url).origin })
   try {
     const loaded = new Promise<void>((resolve) => page.once('load', () => resolve()))
     const look = watcher(cdp, name, handlers)

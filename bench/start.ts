@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app and measures, against static floors of the same markup and style
 // sheets, what a person waits for on a 4× slowed CPU: the start to a usable login screen, a push of a
 // screen already loaded once, and a return to a tab kept alive. Also what the first screen costs to fetch.
+// `--care` measures all of it in care mode, as the switch in 设置 leaves the phone (the floors carry its
+// class on the root): the difference to a plain run is what care mode's style costs.
 import { spawnSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,9 +12,14 @@ import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../service/http/server.ts'
 import { chromiumPath, dismissRealNameDialog, enterHome, passwordLogin } from '../e2e/support.ts'
 import { installTapTimer, openSession, quiet, slowDown, timeStart, timeTap, CPU_SLOWDOWN, type StartResult } from './measure.ts'
-import { pushFloor, startFloor, tabFloor } from './floors.ts'
+import { floorRootClass, pushFloor, startFloor, tabFloor } from './floors.ts'
+import { CARE_CLASS, CARE_MODE_KEY } from '../src/common/careMode.ts'
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS) || 21)
+const CARE = process.argv.includes('--care')
+/** What the device has stored before the first visit: care mode's setting, when measured. */
+const STORED = CARE ? { [CARE_MODE_KEY]: '1' } : undefined
+if (CARE) floorRootClass(CARE_CLASS)
 const TAPS = 5
 
 const screen = (path: string) => `section.screen[data-path="${path}"]`
@@ -76,9 +83,9 @@ async function loggedInOnHome(page: Page) {
 
 try {
   // The floors take the app's own markup, and the style sheets the app had at the moment measured.
-  const first = await timeStart(browser, server.url, 'login', true)
+  const first = await timeStart(browser, server.url, 'login', true, STORED)
   const firstStyles = new Set(first.early.filter((name) => new URL(name).pathname.endsWith('.css')))
-  const probe = await openSession(browser, { reducedMotion: true })
+  const probe = await openSession(browser, { reducedMotion: true, storage: STORED, origin: new URL(server.url).origin })
   await probe.page.goto(server.url)
   await probe.page.locator(READY).waitFor()
   await quiet(probe.page)
@@ -94,7 +101,7 @@ try {
   )
   await probe.context.close()
 
-  const tabProbe = await openSession(browser, { reducedMotion: true })
+  const tabProbe = await openSession(browser, { reducedMotion: true, storage: STORED, origin: new URL(server.url).origin })
   await loggedInOnHome(tabProbe.page)
   const onHome = await outer(tabProbe.page, '#app')
   await tabProbe.page.locator(MINE_TAB).click()
@@ -114,14 +121,14 @@ try {
   const starts: StartResult[] = []
   const start = await alternate(async (side) => {
     if (side === 'floor') return (await timeStart(browser, `${server.url}bench-start.html`, 'login', false)).ready
-    const result = await timeStart(browser, server.url, 'login', true)
+    const result = await timeStart(browser, server.url, 'login', true, STORED)
     starts.push(result)
     return result.ready
   })
 
   // A warm push: the register screen has been opened and closed once, so its module is loaded.
   const push = await alternate(async (side) => {
-    const s = await openSession(browser, { reducedMotion: true })
+    const s = await openSession(browser, { reducedMotion: true, storage: STORED, origin: new URL(server.url).origin })
     try {
       await s.page.goto(side === 'app' ? server.url : `${server.url}bench-push.html`)
       await s.page.locator(READY).waitFor()
@@ -145,7 +152,7 @@ try {
 
   // A return to "我的" kept alive, from the home tab.
   const tab = await alternate(async (side) => {
-    const s = await openSession(browser, { reducedMotion: true })
+    const s = await openSession(browser, { reducedMotion: true, storage: STORED, origin: new URL(server.url).origin })
     try {
       if (side === 'app') await loggedInOnHome(s.page)
       else await s.page.goto(`${server.url}bench-tab.html`)
@@ -181,7 +188,7 @@ try {
     console.log(`  ${name.padEnd(22)} ${ms(r.app).padEnd(20)} ${ms(r.floor).padEnd(20)} ${ratio.toFixed(2)} (${spread})   ≤ ${target}  ${verdict}`)
   }
 
-  console.log(`\nCPU ×${CPU_SLOWDOWN}, ${RUNS} interleaved runs each side; median (interquartile range)`)
+  console.log(`\n${CARE ? 'Care mode, ' : ''}CPU ×${CPU_SLOWDOWN}, ${RUNS} interleaved runs each side; median (interquartile range)`)
   console.log(`  ${''.padEnd(22)} ${'app'.padEnd(20)} ${'floor'.padEnd(20)} ratio (spread)  target`)
   row('start to usable login', start, 1.5)
   row('warm push', push, 1.3)

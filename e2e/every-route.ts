@@ -5,7 +5,6 @@ import {
   back,
   chooseFile,
   DEMO,
-  dismissRealNameDialog,
   enterHome,
   openTab,
   openThroughContent,
@@ -91,7 +90,6 @@ interface Go {
   fresh(): Promise<void>
   /** The page loaded afresh on the stored session: the home tab alone. */
   home(): Promise<void>
-  login(mobile: string, password?: string): Promise<void>
 }
 
 const HOME = 'pages/tabBar/home/index'
@@ -270,11 +268,22 @@ const roads: Road[] = [
       await openTab(page, '印模管理')
 
       const signets = await go.visit('pages/tabBar/signet/index', { ready: (s) => s.getByRole('tab', { name: '个人印模' }) })
-      await signets.getByRole('button', { name: '新增' }).first().click()
-      const make = await go.visit('pages/tabBar/signet/makeSignet', { ready: (s) => s.locator('.make-signet__picture') })
-      await make.getByRole('button', { name: '确认生成印模' }).click()
-      await (await visible(signets.locator('.signet-panel__item'))).click()
+      const made = signets.locator('.signet-panel__item')
+      const make = '/pages/tabBar/signet/makeSignet'
+      if (!(await made.count())) {
+        await signets.getByRole('button', { name: '新增' }).first().click()
+        const maker = await go.visit(make.slice(1), { ready: (s) => s.locator('.make-signet__picture') })
+        await maker.getByRole('button', { name: '确认生成印模' }).click()
+        await (await visible(made)).click()
+        await go.visit('pages/tabBar/signet/signetInfo', { ready: (s) => s.getByText('系统生成') })
+        return
+      }
+      // An earlier walk on this service made the impression: the tab offers no "新增" any more.
+      await made.click()
       await go.visit('pages/tabBar/signet/signetInfo', { ready: (s) => s.getByText('系统生成') })
+      await go.home()
+      await openThroughContent(page, `${make.slice(1)}?upload=0&type=1`)
+      await go.visit(make.slice(1), { ready: (s) => s.locator('.make-signet__picture'), query: '?upload=0&type=1', reached: 'path' })
     },
   },
   {
@@ -435,10 +444,10 @@ export async function walkEveryRoute(h: Harness, check: RouteCheck, options: Wal
       await visible(screen(page, HOME), 10000)
       await still(page)
     },
-    login: (mobile, password) => freshLogin(go, mobile, password),
   }
 
-  await verifiedAccount(h, NEWCOMER.mobile, NEWCOMER.name, { idcard: NEWCOMER.idcard })
+  // A walk leaves what it made behind: the next walk on the same service finds the newcomer there.
+  if (!h.server.app.services.users.byMobile(NEWCOMER.mobile)) await verifiedAccount(h, NEWCOMER.mobile, NEWCOMER.name, { idcard: NEWCOMER.idcard })
   const everyPath = routePaths()
   try {
     for (const road of roads) {

@@ -4,7 +4,7 @@ import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
 import { createScreenRouter, type ScreenInstance, type ScreenRouter } from './router'
 import { routes, tabBar } from './routes'
-import { TOAST_MS } from './common/toast'
+import { TOAST_MS } from './common/toast-time'
 import { loadCareMode } from './common/careMode'
 import { createAppLock, type AppLock } from './lock/appLock'
 

@@ -1,6 +1,6 @@
 import type { Feedback, Http, ImagePicker, ImageSource, LoadingHandle, PickedImage, UploadFile } from '../platform/types'
 import { clip } from '../common/text'
-import { TOAST_MS } from '../common/toast'
+import { TOAST_MS } from '../common/toast-time'
 import { carriesWhatIsNeeded, isSendableToken, type ResponseEnvelope } from './replies'
 
 export const CODE_OK = '1001'

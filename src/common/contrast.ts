@@ -54,3 +54,15 @@ export function careInk(text: string): { name: string; value: string } | null {
   if (ratio >= 4.5 || ratio <= LIGHT_INK) return null
   return { name: `--ink-${toHex(rgb).slice(1)}`, value: toHex(darkenTo(rgb, CARE_INK_CONTRAST)) }
 }
+
+/**
+ * A `color` declaration's value as the build writes it: a text colour too light for care mode through a
+ * custom property whose care value is darker (`inks` collects those values for the sheet's html.care rule).
+ */
+export function inkDeclaration(value: string, inks: Map<string, string>): string {
+  const text = value.trim()
+  const ink = careInk(text)
+  if (!ink) return value
+  inks.set(ink.name, ink.value)
+  return `var(${ink.name}, ${text})`
+}

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { holdFocus } from './modal-focus'
+import GuideSteps from '../components/GuideSteps.vue'
 import PickerCell from '../components/PickerCell.vue'
 
 afterEach(() => {
@@ -134,5 +135,28 @@ describe('a picker sheet', () => {
     await flushPromises()
     expect(document.activeElement).toBe(opener.element)
     cell.unmount()
+  })
+})
+
+describe('the first-login guide', () => {
+  it('should hold the focus while it shows, say what each picture says, and name its button as drawn', async () => {
+    document.body.innerHTML = '<button id="opener">扫一扫</button>'
+    document.getElementById('opener')!.focus()
+    const guide = mount(GuideSteps, { props: { showGuide: true }, attachTo: document.body })
+    await vi.waitFor(() => expect(document.activeElement).toBe(guide.find('.guide').element))
+    expect(guide.find('.guide').attributes('aria-modal')).toBe('true')
+    const seen: [string, string][] = []
+    for (let step = 0; step < 3; step++) {
+      seen.push([guide.find('.guide__picture').attributes('alt')!.slice(0, 8), guide.find('.guide__hotspot').attributes('aria-label')!])
+      await guide.find('.guide__hotspot').trigger('click')
+    }
+    expect(seen).toEqual([
+      ['第1步，共3步。', '下一步'],
+      ['第2步，共3步。', '下一步'],
+      ['第3步，共3步。', '我知道了'],
+    ])
+    await guide.setProps({ showGuide: false })
+    expect(document.activeElement).toBe(document.getElementById('opener'))
+    guide.unmount()
   })
 })

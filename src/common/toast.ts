@@ -1,8 +1,9 @@
 import { usePlatform } from '../platform'
 import type { ToastTone } from '../platform/types'
+import { TOAST_MS } from './toast-time'
 
-/** How long every text-only toast of the app stays: the client's messages and the screens' input checks. */
-export const TOAST_MS = 2000
+// For the screens, which take the time from here with the toast itself.
+export { TOAST_MS }
 
 /**
  * A screen's message to the person: a text-only toast of 2000 ms. Most refuse an input and interrupt a

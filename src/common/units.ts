@@ -10,8 +10,6 @@
 // with the zoomed column. Text sizes given in px become rem. Both are scaled by --font-scale and held at
 // least at --text-min (line heights at --line-min), which care mode raises (src/styles/care.css).
 
-import { careInk } from './contrast.ts'
-
 export const DESIGN_WIDTH = 750
 
 export function rpx(units: number): string {
@@ -44,22 +42,11 @@ function convertText(kind: 'size' | 'line', value: string): string | null {
 const isFontSize = (prop: string) => prop === 'font-size' || /^--van-(.+-)?font-size\b/.test(prop)
 const isLineHeight = (prop: string) => prop === 'line-height' || /^--van-(.+-)?line-height\b/.test(prop)
 
-/**
- * One declaration as the build writes it: rpx lengths as multiples of --rpx, text sizes and line heights as
- * above, and a text colour too light for care mode through a custom property whose care value is darker
- * (`inks` collects those values for the sheet's `html.care` rule).
- */
-export function convertDeclaration(prop: string, value: string, inks?: Map<string, string>): string {
+/** One declaration as the build writes it: rpx lengths as multiples of --rpx, text sizes and line heights as above. */
+export function convertDeclaration(prop: string, value: string): string {
   const text = value.trim()
   const converted = isFontSize(prop) ? convertText('size', text) : isLineHeight(prop) ? convertText('line', text) : null
   if (converted) return converted
-  if (prop === 'color' && inks) {
-    const ink = careInk(text)
-    if (ink) {
-      inks.set(ink.name, ink.value)
-      return `var(${ink.name}, ${text})`
-    }
-  }
   return value.includes('rpx') ? convertRpxInCss(value) : value
 }
 

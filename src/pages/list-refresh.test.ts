@@ -34,7 +34,7 @@ describe('pull to refresh', () => {
     { screen: 'impressions (pushed)', path: '/pages/tabBar/signet/list', query: {}, call: '/seal/moulage/group/list' },
   ])('should load the $screen list again and end the spinner', async ({ path, query, call }) => {
     const { h } = await asSeeded()
-    await open(h, path, query)
+    await open(h, path, query as Record<string, string>)
     const before = asked(h, call)
     await pullDown(h)
     expect(asked(h, call)).toBe(before + 1)

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ToastTone } from '../types'
+
+/** What a toast takes after its text and time. */
+type ToastArgs = [icon?: 'success', tone?: ToastTone]
 
 // Vant's dialog is one shared instance; this stand-in behaves the same: each call shows its options and
 // settles when the person answers that dialog.
@@ -77,9 +81,9 @@ describe('browser toasts for screen readers', () => {
   })
 
   it.each([
-    { what: 'a text toast', args: [] as const, role: 'alert' },
-    { what: 'a toast with the mark', args: ['success'] as const, role: 'status' },
-    { what: 'a text toast told it is a status', args: [undefined, 'status'] as const, role: 'status' },
+    { what: 'a text toast', args: [] as ToastArgs, role: 'alert' },
+    { what: 'a toast with the mark', args: ['success'] as ToastArgs, role: 'status' },
+    { what: 'a text toast told it is a status', args: [undefined, 'status'] as ToastArgs, role: 'status' },
   ])('should read $what from the $role region for its time, and only draw the toast', async ({ args, role }) => {
     vi.useFakeTimers()
     const feedback = createBrowserFeedback()

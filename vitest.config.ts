@@ -28,7 +28,8 @@ export default defineConfig(async (env) =>
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60000,
             hookTimeout: 60000,
-            fileParallelism: false,
+            // Each file starts its own service (port 0, a data folder of its own) and browser, so files run side by side.
+            fileParallelism: true,
           },
         },
       ],

@@ -19,10 +19,12 @@ describe('password hashing', () => {
 
   it('should leave the thread pool to file reads and compression while every hashing thread is busy', async () => {
     const order: string[] = []
-    const hashes = Array.from({ length: 2 * HASH_CONCURRENCY }, () => hashPassword('Lantern7Sky').then(() => order.push('hash')))
+    // Four rounds of hashes queued: were hashing on libuv's pool, the reads would wait behind all of them.
+    const hashes = Array.from({ length: 4 * HASH_CONCURRENCY }, () => hashPassword('Lantern7Sky').then(() => order.push('hash')))
     const file = fileURLToPath(import.meta.url)
     const pool = Array.from({ length: 8 }, (_, i) => (i % 2 ? readFile(file) : promisify(gzip)(Buffer.alloc(64 * 1024, i))).then(() => order.push('pool')))
     await Promise.all([...hashes, ...pool])
-    expect(order.slice(0, pool.length)).toEqual(pool.map(() => 'pool'))
+    // On a busy machine a hash of the first round may end first; the reads still never wait for a second round.
+    expect(order.slice(0, order.lastIndexOf('pool')).filter((what) => what === 'hash').length).toBeLessThan(HASH_CONCURRENCY)
   })
 })

@@ -1,0 +1,3 @@
+import { largeTextSweep } from './large-text'
+
+largeTextSweep(true)

@@ -138,13 +138,14 @@ export default defineConfig(({ mode }) => {
             groups: [
               // The route table (56 rows and a loader per screen file) is its own file, beside the entry.
               { name: 'routes', test: /[\\/]src[\\/]routes\.ts$/ },
-              // The account screens' shared rows and the small helpers they use, in one file rather than
-              // six: the login screen, the first one shown, fetches one file for them. Only these modules
-              // themselves: what they import (Vue, the rules) stays in the entry.
+              // The account screens' shared rows and the small helpers they use (the toast, the device a
+              // login names), in one file rather than eight: the login screen, the first one shown, fetches
+              // one file for them. Only these modules themselves: what they import (Vue, the rules) stays in
+              // the entry.
               {
                 name: 'account-rows',
                 includeDependenciesRecursively: false,
-                test: /[\\/]src[\\/](components[\\/](SmsCodeRow|PasswordRow)\.vue|composables[\\/](useCountdown|useSmsCode)\.ts|common[\\/](pathSegment|validate)\.ts|styles[\\/]auth\.css)/,
+                test: /[\\/]src[\\/](components[\\/](SmsCodeRow|PasswordRow)\.vue|composables[\\/](useCountdown|useSmsCode)\.ts|common[\\/](pathSegment|validate|toast|signInDevice)\.ts|styles[\\/]auth\.css)/,
               },
             ],
           },

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../service/http/server.ts'
 import { createSealArtist, sealFontFromEnv, sealLayout, SEALS_KEPT, type SealShape } from '../service/simulated/seal-artist.ts'
+import { poster, sampleVersionCheck } from './version-check.ts'
 
 const RUNS = Math.max(9, Number(process.env.BENCH_RUNS) || 21)
 const SAMPLES = Number(process.env.BENCH_SAMPLES) || 300
@@ -71,27 +72,9 @@ async function drawingTimes(shape: SealShape, names: (i: number) => string) {
 const root = mkdtempSync(join(tmpdir(), 'tessaro-bench-seal-'))
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(root, 'data'), log: false })
 
-async function post(path: string, body: unknown, token?: string): Promise<{ code: string; message: string }> {
-  const response = await fetch(new URL(`/service${path}`, server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { access_token: token } : {}) },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(60_000),
-  })
-  return (await response.json()) as { code: string; message: string }
-}
+const post = poster(server.url)
 
-async function sample(): Promise<number[]> {
-  const times: number[] = []
-  const until = performance.now() + MAX_SAMPLING_MS
-  for (let i = 0; i < SAMPLES && performance.now() < until; i++) {
-    const started = performance.now()
-    const reply = await post('/app/check/version', { vn: '1.0.0' })
-    if (reply.code !== '1001') throw new Error(`version check answered ${reply.code}`)
-    times.push(performance.now() - started)
-  }
-  return times
-}
+const sample = () => sampleVersionCheck(post, SAMPLES, MAX_SAMPLING_MS)
 
 /** Administrators of enterprises with names of their own, more than the drawn pictures kept, so every preview draws. */
 function administrators(count: number): string[] {

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../service/http/server.ts'
+import { poster, sampleVersionCheck } from './version-check.ts'
 
 const HAMMERS = 32
 const SAMPLES = Number(process.env.BENCH_SAMPLES) || 300
@@ -19,27 +20,9 @@ const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(roo
 const { db, settings } = server.app.services
 const rows = () => (db.prepare('SELECT count(*) AS n FROM qr_requests').get() as { n: number }).n
 
-async function post(path: string, body: unknown): Promise<{ code: string }> {
-  const response = await fetch(new URL(`/service${path}`, server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(60_000),
-  })
-  return (await response.json()) as { code: string }
-}
+const post = poster(server.url)
 
-async function sample(): Promise<number[]> {
-  const times: number[] = []
-  const until = performance.now() + MAX_SAMPLING_MS
-  for (let i = 0; i < SAMPLES && performance.now() < until; i++) {
-    const started = performance.now()
-    const reply = await post('/app/check/version', { vn: '1.0.0' })
-    if (reply.code !== '1001') throw new Error(`version check answered ${reply.code}`)
-    times.push(performance.now() - started)
-  }
-  return times
-}
+const sample = () => sampleVersionCheck(post, SAMPLES, MAX_SAMPLING_MS)
 
 try {
   await sample() // warm-up: connections, the JIT

@@ -40,7 +40,7 @@ describe("the phone's text size", () => {
     expect(root.style.fontSize).toBe('')
   })
 
-  it.each([{ preferred: new Error('not implemented') }, { preferred: Number.NaN }, { preferred: 0 }])(
+  it.each([{ preferred: new Error('plugin unavailable') }, { preferred: Number.NaN }, { preferred: 0 }])(
     'should leave the root alone when the phone answers $preferred',
     async ({ preferred }) => {
       const root = document.createElement('html')

@@ -101,7 +101,11 @@ function picturesByPath(): Plugin {
       })
       if (!pictures.size) return null
       const imports = [...pictures].map(([path, name]) => `import ${name} from ${JSON.stringify(`/src${path}?url`)};`).join('')
-      return { code: imports + out, map: null }
+      // With every call written out, the module no longer needs the table: its import goes, so that the
+      // table is not part of the start (the lock's cover, the tab bar name their pictures so).
+      const alone = /import\s*\{\s*asset\s*\}\s*from\s*["'][^"']*common\/assets(?:\.ts)?["'];?/
+      const rest = out.replace(alone, '')
+      return { code: imports + (rest !== out && !/\basset\b/.test(rest) ? rest : out), map: null }
     },
   }
 }
@@ -136,8 +140,17 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              // The route table (56 rows and a loader per screen file) is its own file, beside the entry.
+              // The route table (60 rows and a loader per screen file) is its own file, beside the entry.
               { name: 'routes', test: /[\\/]src[\\/]routes\.ts$/ },
+              // What the home tab, the first screen of a stored session, runs besides its own module, in one
+              // file rather than eight: its expiry card, the carousel and the pictures' addresses. Only these modules themselves, so
+              // that nothing of the entry's (Vue) moves here; the few other screens that use a carousel or
+              // Vant's helpers load this file too, which a returning person has loaded already.
+              {
+                name: 'home-parts',
+                includeDependenciesRecursively: false,
+                test: /[\\/](src[\\/](pages[\\/](tabBar[\\/]home[\\/]ExpiryReminder\.vue|certificate[\\/](expiry|reminders)\.ts)|composables[\\/]oneAtATime\.ts)|node_modules[\\/](vant[\\/]es[\\/](swipe|swipe-item|utils|style|locale|composables[\\/](use-touch|use-expose|on-popup-reopen)\.mjs)[\\/]?|@vant[\\/]use[\\/])|static[\\/]home[\\/](home_bg|service|scan|ca|company|member|banner-\d)\.png\?url)/,
+              },
               // The account screens' shared rows and the small helpers they use (the toast, the device a
               // login names), in one file rather than eight: the login screen, the first one shown, fetches
               // one file for them. Only these modules themselves: what they import (Vue, the rules) stays in

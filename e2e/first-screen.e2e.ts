@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { DEMO, dismissRealNameDialog, enterHome, harnessForBlock, openHarness, passwordLogin, screen, tabBar, visible } from './support'
+import { DEMO, dismissRealNameDialog, enterHome, harnessForBlock, logInAfresh, openHarness, passwordLogin, screen, tabBar, verifiedAccount, visible } from './support'
+import { CARE_OFFER_KEY } from '../src/common/careMode'
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string; css?: string[]; isEntry?: boolean }>
 const entryFile = Object.values(manifest).find((m) => m.isEntry)!.file
 const loginChunk = manifest['src/pages/login/index.vue'].file
 
@@ -99,6 +100,34 @@ describe('first screen rendered at build time', () => {
     await page.getByRole('button', { name: '我的' }).click()
     await visible(screen(page, 'pages/tabBar/mine/index'))
     expect(errors).toEqual([])
+  })
+
+  it("should start a verified person's home tab with its own files only: no login, dialog, guide or offer code or style", async () => {
+    const { page } = h
+    await verifiedAccount(h, '13800000011', '王敏')
+    await logInAfresh(h, '13800000011')
+    // The care-mode offer was answered at an earlier start.
+    await page.evaluate((key) => localStorage.setItem(key, '1'), CARE_OFFER_KEY)
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)))
+    await page.reload()
+    await visible(screen(page, 'pages/tabBar/home/index').getByText('欢迎使用Tessaro'))
+    await page.waitForLoadState('networkidle')
+
+    const filesOf = (src: string) => {
+      const chunk = manifest[src]
+      return [chunk.file, ...(chunk.css ?? [])]
+    }
+    const unshown = ['src/pages/login/index.vue', 'src/pages/tabBar/home/RealNameDialog.vue', 'src/components/GuideSteps.vue', 'src/pages/tabBar/home/CareOffer.vue']
+    for (const src of unshown) for (const file of filesOf(src)) expect(fetched, `${src} (${file})`).not.toContain(file)
+    // The entry, the route table, the tab and its parts; what the page fetches once idle is prefetched, not run.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'link' && e.name.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    )
+    expect(scripts).toHaveLength(4)
   })
 
   it('should fall back to the login screen when the stored session cannot be read', async () => {

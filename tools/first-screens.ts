@@ -148,12 +148,10 @@ function withFirstScreens(
   // What each screen puts into the head: its style sheets, which the first paint waits for, then what it
   // fetches early without waiting, its picture and its modules.
   const heads: Record<string, string> = {}
-  const fallbackStyles: string[] = []
   for (const screen of screens) {
     const files = screenFiles(manifest, `src/${screen.path}.vue`)
     const picture = /<section[^]*?<img[^>]*? src="([^"]+)"/.exec(screen.html)?.[1]
     const styles = files.styles.map((f) => `/${f}`)
-    if (screen === fallback) fallbackStyles.push(...styles)
     heads[screen.name] = [
       ...styles.map((href) => `<link rel="stylesheet" href="${href}">`),
       ...(picture ? [`<link rel="preload" as="image" fetchpriority="high" href="${picture}">`] : []),
@@ -219,12 +217,10 @@ function withFirstScreens(
 
   const head = `<meta http-equiv="Content-Security-Policy" content="${attr(policy([sha256(choose), sha256(swap)]))}">`
   let out = html.replace('<head>', `<head>\n    ${head}`)
-  // The fallback screen's style sheets are asked for as soon as the page arrives; the choice then links
-  // them (or another screen's) in the page's place.
-  const asked = [[pageSheetHref, crossorigin], ...fallbackStyles.map((f) => [f, ''])]
-    .map(([file, cors]) => `<link rel="preload" as="style"${cors} href="${file}">`)
-    .join('\n    ')
-  out = out.replace(pageSheet, `${asked}\n    <script>${choose}</script>`)
+  // The page's own style sheet is asked for as soon as the page arrives; the choice then links it, and the
+  // chosen screen's, in the page's place. A screen's own sheets wait for the choice, a moment later: a
+  // start fetches only the sheets of the screen it shows.
+  out = out.replace(pageSheet, `<link rel="preload" as="style"${crossorigin} href="${pageSheetHref}">\n    <script>${choose}</script>`)
   const app = '<div id="app"></div>'
   if (!out.includes(app)) throw new Error('index.html has no empty #app')
   // main.ts moves these into the head once the page is idle.

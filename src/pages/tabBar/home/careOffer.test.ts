@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CARE_MODE_KEY, CARE_OFFER_KEY } from '../../../common/careMode'
 import { button, open, openApp, screen, type Harness } from '../../../test/harness'
+// The tab fetches these when it first shows them; loaded ahead, a settle is enough to see them.
+import './CareOffer.vue'
 
 // Care mode ("长辈模式"): the home tab's offer at the first start after a login, and the switch in 设置.
 const HOME = 'pages/tabBar/home/index'

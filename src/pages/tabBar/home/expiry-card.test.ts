@@ -3,6 +3,8 @@ import { enterprise, holdCertificate, member, person } from '../../../../service
 import { openAs, stack, type Acting } from '../../../test/acting'
 import { endIn, later, openHolding } from '../../../test/expiry'
 import { open, screen } from '../../../test/harness'
+// The card fetches the order road at the first tap; loaded ahead, a settle is enough to follow it.
+import '../../certificate/renewal'
 
 const HOME = 'pages/tabBar/home/index'
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO, open, openApp, screen, type Harness } from '../../../test/harness'
 import { standIn } from '../../../test/stand-in'
+// The tab fetches these when it first shows them; loaded ahead, a settle is enough to see them.
+import './RealNameDialog.vue'
+import '../../../components/GuideSteps.vue'
 
 const HOME = 'pages/tabBar/home/index'
 

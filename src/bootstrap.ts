@@ -1,5 +1,5 @@
 import { createApplication, type Application } from './App'
-import { createServiceClient, installServiceClient } from './api/request'
+import { createServiceClient, forgetReplies, installServiceClient } from './api/request'
 import { createErrorLog, type ErrorLog } from './common/logger'
 import { setPlatform, type Platform } from './platform'
 import { createScreenRouter, type ScreenInstance, type ScreenRouter } from './router'
@@ -38,6 +38,7 @@ export function launch(platform: Platform, options: { baseUrl: string; entry?: s
     notify: (text) => platform.feedback.toast(text, TOAST_MS),
     // A phone left logged out tells nobody about its last user's certificates.
     onLogout: () => {
+      forgetReplies()
       if (platform.notifications.supported) platform.notifications.cancelAll().catch(() => {})
     },
     relaunch: (path) => {

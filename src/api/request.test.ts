@@ -322,3 +322,52 @@ describe('ServiceClient image pick', () => {
     expect(fake.toasts).toEqual([])
   })
 })
+
+describe('ServiceClient kept replies', () => {
+  const LIST = { url: '/ca/cert/list', method: 'POST' as const, remember: true }
+
+  it('should keep the successful reply as it came, whatever the caller does to its copy', async () => {
+    fake.respond = () => envelope('1001', [{ id: 1 }])
+    const reply = await client.request(LIST)
+    reply.data.data[0].id = 99
+    expect(client.lastReply(LIST)?.data.data).toEqual([{ id: 1 }])
+    // Another body is another call.
+    expect(client.lastReply({ ...LIST, data: { page: 2 } })).toBeUndefined()
+  })
+
+  it.each([
+    { case: 'a refusal', answer: envelope('2002', null, { message: '无权查看' }) },
+    { case: 'a body it cannot read', answer: { status: 200, text: '<html>' } },
+    { case: 'an ended session', answer: envelope('4004', null) },
+  ])('should keep no reply for $case, and leave the kept one', async ({ answer }) => {
+    fake.respond = () => envelope('1001', [{ id: 1 }])
+    await client.request(LIST)
+    fake.respond = () => answer as HttpResponse
+    await client.request(LIST)
+    expect(client.lastReply(LIST)?.data.data).toEqual([{ id: 1 }])
+  })
+
+  it('should keep nothing for a call not asked to, nor a reply that came after the token changed', async () => {
+    fake.respond = () => envelope('1001', [{ id: 1 }])
+    await client.request({ ...LIST, remember: false })
+    expect(client.lastReply(LIST)).toBeUndefined()
+    let answer!: (r: HttpResponse) => void
+    fake.respond = () => new Promise<HttpResponse>((resolve) => (answer = resolve))
+    const call = client.request(LIST)
+    await vi.advanceTimersByTimeAsync(0)
+    token = 'tok-of-another-role'
+    answer(envelope('1001', [{ id: 1 }]))
+    await call
+    expect(client.lastReply(LIST)).toBeUndefined()
+  })
+
+  it('should refresh behind without holding taps or the indicator, and still tell a refusal', async () => {
+    fake.respond = () => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(envelope('2002', null, { message: '无权查看' })), 1000))
+    const call = client.request({ ...LIST, behind: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((await call).success).toBe(false)
+    expect(fake.holds).toEqual([])
+    expect(fake.loading).toEqual([])
+    expect(fake.toasts.map((t) => t.text)).toEqual(['无权查看'])
+  })
+})

@@ -29,7 +29,20 @@ export interface RequestOptions {
    * taps, no message and no logout, whatever the reply. The reply is still handed over.
    */
   quiet?: boolean
+  /**
+   * Keep a successful reply for `lastReply`, so that the screen can draw it at once when shown again: for
+   * lists and details that a person opens again and again.
+   */
+  remember?: boolean
+  /**
+   * A refresh of what the screen already shows (a kept reply): no indicator and no held taps, since the
+   * person is reading and may tap on. A refusal is still told, and an ended session still logs out.
+   */
+  behind?: boolean
 }
+
+/** How many kept replies the client holds at most; the oldest goes first. */
+export const KEPT_REPLIES = 64
 
 /** A refusal's `message` as the toast shows it: text only, cut to a length a toast can hold; `fallback` without one. */
 export function refusalText(message: unknown, fallback = '操作失败'): string {
@@ -60,6 +73,13 @@ export interface ServiceClient {
   /** Resolves with the path of the temporary file holding the body. */
   download(options: { url: string }): Promise<{ statusCode: number; tempFilePath: string }>
   chooseImage(options: { sources: ImageSource[] }): Promise<PickedImage[]>
+  /**
+   * The last successful reply to the same call (`remember`), made with the session and role of now; never
+   * one made before a login, a logout or a switch of role.
+   */
+  lastReply<T = any>(options: RequestOptions): Reply<T> | undefined
+  /** Forgets every kept reply (a logout). */
+  forgetReplies(): void
 }
 
 export interface ServiceClientDeps {
@@ -130,7 +150,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
    * Runs one call; a call without a response (or whose body has not fully arrived within the time-out)
    * ends in the "内部错误" toast. The platform's own time-out applies too; this one bounds whatever it missed.
    */
-  async function call<T>(loadingText: string | null, send: () => Promise<T>): Promise<Outcome<T>> {
+  async function call<T>(loadingText: string | null, send: () => Promise<T>, told = loadingText !== null): Promise<Outcome<T>> {
     const done = loadingText === null ? () => {} : busy(loadingText)
     const limit = deadline(TIMEOUT)
     let result: T
@@ -138,7 +158,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       result = await Promise.race([send(), limit.expired])
     } catch {
       done()
-      if (loadingText !== null) deps.feedback.toast('内部错误', TOAST_MS)
+      if (told) deps.feedback.toast('内部错误', TOAST_MS)
       return NO_REPLY
     } finally {
       limit.stop()
@@ -160,6 +180,30 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     return null
   }
 
+  // Kept as the text that came, so that what a screen does to the objects it is handed never reaches the
+  // next screen's copy; for one token only, the one they were made with.
+  let kept = { token: '', replies: new Map<string, { status: number; text: string }>() }
+  const keyOf = (options: RequestOptions) => `${options.method ?? 'GET'} ${options.url} ${JSON.stringify(options.data ?? {})}`
+
+  function keep(token: string, options: RequestOptions, status: number, text: string) {
+    // A reply to a call made with another session or role than the one of now is nobody's to see.
+    if (token !== deps.getToken()) return
+    if (kept.token !== token) kept = { token, replies: new Map() }
+    const key = keyOf(options)
+    kept.replies.delete(key)
+    kept.replies.set(key, { status, text })
+    if (kept.replies.size > KEPT_REPLIES) kept.replies.delete(kept.replies.keys().next().value!)
+  }
+
+  function replyOf<T>(options: RequestOptions, status: number, text: string): Reply<T> {
+    const envelope = parseEnvelope(text)
+    return {
+      statusCode: status,
+      data: envelope ?? { code: '', message: '' },
+      success: status === 200 && envelope?.code === CODE_OK && carriesWhatIsNeeded(options.url, envelope),
+    }
+  }
+
   async function sendRequest<T>(options: RequestOptions): Promise<Outcome<Reply<T>>> {
     const method = options.method ?? 'GET'
     let url = deps.baseUrl + options.url
@@ -167,24 +211,24 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
       url += (url.includes('?') ? '&' : '?') + new URLSearchParams(options.data as Record<string, string>).toString()
     }
     const quiet = options.quiet === true
-    const res = await call(quiet ? null : '请求中...', () =>
-      deps.http.request({
-        url,
-        method,
-        headers: headers(),
-        body: method === 'POST' ? (options.data ?? {}) : undefined,
-        timeout: TIMEOUT,
-      }),
+    const token = deps.getToken() ?? ''
+    const res = await call(
+      quiet || options.behind ? null : '请求中...',
+      () =>
+        deps.http.request({
+          url,
+          method,
+          headers: headers(),
+          body: method === 'POST' ? (options.data ?? {}) : undefined,
+          timeout: TIMEOUT,
+        }),
+      !quiet,
     )
     if (res === NO_REPLY) return NO_REPLY
-    const envelope = parseEnvelope(res.text)
-    const reply: Reply<T> = {
-      statusCode: res.status,
-      data: envelope ?? { code: '', message: '' },
-      success: res.status === 200 && envelope?.code === CODE_OK && carriesWhatIsNeeded(options.url, envelope),
-    }
+    const reply = replyOf<T>(options, res.status, res.text)
+    if (reply.success && options.remember && token) keep(token, options, res.status, res.text)
     if (quiet) return reply
-    if (res.status === 200 && envelope?.code === CODE_SESSION_EXPIRED) {
+    if (res.status === 200 && reply.data.code === CODE_SESSION_EXPIRED) {
       deps.loginout()
     } else {
       const problem = replyProblem(reply)
@@ -218,6 +262,15 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     upload: (options) => handOut(sendUpload(options)),
     download: (options) => handOut(sendDownload(options)),
 
+    lastReply<T>(options: RequestOptions) {
+      const token = deps.getToken()
+      const last = token && token === kept.token ? kept.replies.get(keyOf(options)) : undefined
+      return last && replyOf<T>(options, last.status, last.text)
+    },
+    forgetReplies() {
+      kept = { token: '', replies: new Map() }
+    },
+
     async chooseImage(options) {
       const images = await deps.picker.pick({ sources: options.sources, count: 1 })
       if (images[0] && images[0].size > MAX_IMAGE_BYTES) deps.feedback.toast('图片大小不能超过3MB', TOAST_MS)
@@ -242,3 +295,5 @@ export const request = <T = any>(options: RequestOptions) => client().request<T>
 export const upload = (options: Parameters<ServiceClient['upload']>[0]) => client().upload(options)
 export const download = (options: Parameters<ServiceClient['download']>[0]) => client().download(options)
 export const chooseImage = (options: Parameters<ServiceClient['chooseImage']>[0]) => client().chooseImage(options)
+export const lastReply = <T = any>(options: RequestOptions) => client().lastReply<T>(options)
+export const forgetReplies = () => installed?.forgetReplies()

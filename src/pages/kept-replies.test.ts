@@ -2,7 +2,7 @@
 // ask afresh behind it; a first showing draws a placeholder. Never another person's or role's reply.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { enterprise, holdCertificate, member, person, type Actor } from '../../service/test/support/certificates.ts'
+import { enterprise, holdCertificate, member, person, placeOrder, type Actor } from '../../service/test/support/certificates.ts'
 import { openAs } from '../test/acting'
 import { open, screen, type Harness } from '../test/harness'
 
@@ -38,6 +38,16 @@ const CASES: Case[] = [
     seed: async (s, a) => ({ cid: String(await holdCertificate(s, a)) }),
     content: (h) => (screen(h, 'pages/certificate/caInfo').find('.ca-info__status--waiting').exists() ? '' : screen(h, 'pages/certificate/caInfo').find('.ca-info__rows').text()),
     waiting: (h) => screen(h, 'pages/certificate/caInfo').find('.ca-info__status--waiting').exists(),
+  },
+  {
+    name: 'CA订单',
+    path: 'pages/certificate/caOrder',
+    call: () => 'POST /sale/ca/order/list',
+    actor: (s) => person(s),
+    seed: async (s, a) => (await placeOrder(s, a), {}),
+    content: (h) => screen(h, 'pages/certificate/caOrder').findAll('.order-card__row').map((c) => c.text()).join(','),
+    // Not "暂无订单" while it does not know.
+    waiting: (h) => listWaiting('pages/certificate/caOrder')(h) && !screen(h, 'pages/certificate/caOrder').text().includes('暂无订单'),
   },
   {
     name: '成员管理',

@@ -11,6 +11,7 @@ import { inkDeclaration } from './src/common/contrast.ts'
 import { serviceBase } from './src/config-base.ts'
 import { APP_VERSION } from './shared/rules.ts'
 import { firstScreens } from './tools/first-screens.ts'
+import { serviceWorker } from './tools/service-worker.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -120,6 +121,8 @@ export default defineConfig(({ mode }) => {
       picturesByPath(),
       // Vant's toast and dialog: the first tap on a screen's main button may need them.
       firstScreens({ policy: contentSecurityPolicy(env), prefetch: ['src/platform/browser/vant-feedback.ts'] }),
+      // Written after the first screens are in index.html, so that the page it keeps is the finished one.
+      ...serviceWorker(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(APP_VERSION),

@@ -51,6 +51,9 @@ export async function openHarness(): Promise<Harness> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The service worker would answer the app's files itself, past the routes a test sets on them, and
+    // fetch every file of the app meanwhile; e2e/offline-start.e2e.ts tests it in contexts of its own.
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -6,6 +6,7 @@ import type { Platform } from './platform'
 import { config } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { followTextSize } from './common/textSize'
+import { registerServiceWorker } from './sw-register'
 
 async function choosePlatform(): Promise<Platform> {
   // The native shell announces itself before any script of ours runs.
@@ -66,3 +67,4 @@ async function start() {
 }
 
 start()
+registerServiceWorker(whenIdle)

@@ -95,14 +95,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         reply.header('x-content-type-options', 'nosniff')
       },
     })
-    // The app's screens are client routes: any other page address gets index.html. A missing hashed
-    // asset stays a 404 so that a stale page fails visibly instead of running HTML as script.
+    // The app's screens are client routes: any other page address gets index.html. A missing file (a
+    // hashed asset, or a root file such as the service worker script) stays a 404, so that a stale page
+    // fails visibly instead of running HTML as script, and a browser checking for a worker that is gone
+    // is not handed a page.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]!
       if (isServicePath(path)) {
         return reply.code(200).header('cache-control', 'no-store').send(failure(Code.notFound, NOT_FOUND_MESSAGE))
       }
-      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/')
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/') && !/\.[a-z0-9]+$/i.test(path)
       if (isPage) return reply.sendFile('index.html')
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     })

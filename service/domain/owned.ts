@@ -4,6 +4,7 @@ import { Code, refuse } from '../http/envelope.ts'
 import type { Services } from '../http/services.ts'
 import type { CertificateRow, Owner } from '../stores/certificates.ts'
 import type { OrderRow } from '../stores/orders.ts'
+import type { ImpressionRow } from '../stores/seal-impressions.ts'
 
 export const CERTIFICATE_NOT_FOUND = '证书不存在'
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -31,4 +32,12 @@ export function ownedOrder(services: Services, owner: Owner, orderNo: unknown): 
   const order = typeof orderNo === 'string' && /^\d{1,40}$/.test(orderNo) ? services.orders.byNo(orderNo) : undefined
   if (!order || !services.orders.belongsTo(order, owner)) refuse(Code.certificate, ORDER_NOT_FOUND)
   return order
+}
+
+/** The impression when it is one of the role the caller acts in, as the group list shows them; refused as unknown otherwise. */
+export function ownedImpression(services: Services, owner: Owner, idText: unknown): ImpressionRow {
+  const id = idOf(idText, IMPRESSION_NOT_FOUND)
+  const row = id === undefined ? undefined : services.impressions.byId(id)
+  if (!row || !services.impressions.belongsTo(row, owner)) refuse(Code.certificate, IMPRESSION_NOT_FOUND)
+  return row
 }

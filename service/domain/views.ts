@@ -1,4 +1,5 @@
 // How certificates, their seals, orders and seal impressions read in replies.
+import { createHash } from 'node:crypto'
 import type { Services } from '../http/services.ts'
 import type { CertificateRow, CertificateSealRow } from '../stores/certificates.ts'
 import { yuan } from './formats.ts'
@@ -88,13 +89,20 @@ export function orderEntry(order: OrderRow) {
 
 export const BUILD_TYPE_TEXT = { 1: '上传制作', 2: '系统生成' } as const
 
+/** The version of a picture: a digest of its bytes, so that it changes exactly when the picture does. */
+export function pictureVersion(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 16)
+}
+
+function impressionFacts(row: ImpressionRow) {
+  return { id: row.id, type: row.type, name: row.name, type_name: BUILD_TYPE_TEXT[row.build_type], create_time: timeText(row.created_at) }
+}
+
 export function impressionRecord(row: ImpressionRow) {
-  return {
-    id: row.id,
-    type: row.type,
-    moulage: dataUri(row.image, row.media_type),
-    name: row.name,
-    type_name: BUILD_TYPE_TEXT[row.build_type],
-    create_time: timeText(row.created_at),
-  }
+  return { ...impressionFacts(row), moulage: dataUri(row.image, row.media_type) }
+}
+
+/** An impression whose picture travels apart, at its own path: no picture, the version of that one. */
+export function impressionApart(row: ImpressionRow) {
+  return { ...impressionFacts(row), moulage: '', version: pictureVersion(row.image) }
 }

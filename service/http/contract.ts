@@ -135,6 +135,10 @@ export const OPENAPI_INFO = {
 
 const PAGE_REPLY = { 200: { description: '页面', content: { 'text/html': { schema: { type: 'string' } } } } }
 const PDF_REPLY = { 200: { description: '文件', content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } } } }
+const PNG_REPLY = {
+  200: { description: '图片', content: { 'image/png': { schema: { type: 'string', format: 'binary' } } } },
+  304: { description: '图片未变（If-None-Match 与 ETag 相同）' },
+}
 
 /** Registers the description (at OPENAPI_PATH) and its reader (at DOCS_PATH); before the routes, so it sees them. */
 export async function registerContractDocs(app: FastifyInstance): Promise<void> {
@@ -149,6 +153,7 @@ export async function registerContractDocs(app: FastifyInstance): Promise<void> 
       if (entry.upload) Object.assign(described, { consumes: ['multipart/form-data'], body: entry.upload })
       if (entry.produces === 'text/html') described.response = PAGE_REPLY
       if (entry.produces === 'application/pdf') described.response = PDF_REPLY
+      if (entry.produces === 'image/png') described.response = PNG_REPLY
       return { schema: described as FastifySchema, url }
     },
   })

@@ -8,6 +8,7 @@ import { requireAdmin, requireEnterprise, requireUser, requireVerified } from '.
 import { on } from '../http/contract.ts'
 import { checkPhoto, dataUri, keptPhoto, PHOTO_BODY_LIMIT, photoFromBase64, readUpload } from '../domain/pictures.ts'
 import { readLicence } from '../simulated/recogniser.ts'
+import { pagingOf } from '../domain/paging.ts'
 import { isAdminRole, personName, ROLE_TEXT } from '../stores/enterprises.ts'
 import { BAD_REQUEST_MESSAGE, isIdCardNumber, jsonBody, mobileParam, text, PERSON_NAME } from '../http/validate.ts'
 
@@ -121,20 +122,23 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     return ok(null)
   })
 
-  on(app, 'POST /enterprise/mine/list', { guard: requireUser }, async (request) => ok(applications.mineList(request.user!.id)))
+  on(app, 'POST /enterprise/mine/list', { guard: requireUser }, async (request) => ok(applications.mineList(request.user!.id, pagingOf(request.body))))
 
   // The personal identity comes first (id 0), so a user acting for an enterprise can act as a person again.
   on(app, 'POST /enterprise/joined/list', { guard: requireUser }, async (request) => {
     applications.settleDue()
     const user = request.user!
     const session = request.session!
-    const joined = enterprises.membershipsOf(user.id)
-    const acting = session.identity === 1 ? joined.find((m) => m.enterprise_id === session.enterpriseId) : undefined
+    // The enterprise acted for counts while the user still belongs to it, on this page or another.
+    const acting = session.identity === 1 && session.enterpriseId !== null && enterprises.membership(session.enterpriseId, user.id)
     const curEid = acting ? acting.enterprise_id : 0
-    return ok([
-      { id: 0, name: personName(user), member_type: '个人', curEid },
-      ...joined.map((m) => ({ id: m.enterprise_id, name: m.name, member_type: ROLE_TEXT[m.role], curEid })),
-    ])
+    return ok(
+      enterprises.roleChoices(user.id, pagingOf(request.body)).map((choice) =>
+        choice.enterprise_id === null || choice.role === null
+          ? { id: 0, name: personName(user), member_type: '个人', curEid }
+          : { id: choice.enterprise_id, name: choice.name, member_type: ROLE_TEXT[choice.role], curEid },
+      ),
+    )
   })
 
   on(app, 'POST /enterprise/switch/:id', { guard: requireUser }, async (request) => {
@@ -239,6 +243,6 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
   on(app, 'POST /enterprise/get/joined/list', { guard: requireAdmin }, async (request) => {
     const key = jsonBody(request).key
     if (key !== undefined && !Array.isArray(key)) refuse(Code.badRequest, BAD_REQUEST_MESSAGE)
-    return ok(enterprises.reviewRecords(request.enterprise!.id))
+    return ok(enterprises.reviewRecords(request.enterprise!.id, pagingOf(request.body)))
   })
 }

@@ -9,6 +9,7 @@ import type { UserRow } from '../stores/users.ts'
 import { certificateState } from '../domain/views.ts'
 import { timeText } from '../domain/formats.ts'
 import { idOf, ownedCertificate } from '../domain/owned.ts'
+import { pagingOf } from '../domain/paging.ts'
 import { isSmsCode, jsonBody, SMS_CODE_MESSAGE, text } from '../http/validate.ts'
 import { AUTH_RECORD_NOT_FOUND, AUTH_RECORD_PAGE_SIZE, type AuthRecord } from '../../shared/contract/qr.ts'
 
@@ -59,7 +60,8 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
   // path as the app sends it and does not narrow the list.
   on(app, 'POST /qr/choose/cert/list/:qrCodeType', {}, async (request) => {
     const owner = await callerOwner(request)
-    return ok(certificates.listForOwner(owner).map((c) => chooserRecord(c, certificates.seals(c.id), certificateState(app.services, c))))
+    const listed = certificates.listForOwner(owner, pagingOf(request.body))
+    return ok(listed.map((c) => chooserRecord(c, certificates.seals(c.id), certificateState(app.services, c))))
   })
 
   on(app, 'POST /qr/push/cert/share/app', { guard: requireRole }, async (request) => {
@@ -91,7 +93,9 @@ export default async function qrRoutes(app: FastifyInstance): Promise<void> {
 
   on(app, 'POST /qr/auth/record/list', {}, async (request) => {
     const view = await recordView(request)
-    const { cid, page = 1, size = AUTH_RECORD_PAGE_SIZE } = request.body
+    const { cid } = request.body
+    // Always a page: the first one when the app names none.
+    const { page, size } = pagingOf(request.body, AUTH_RECORD_PAGE_SIZE) ?? { page: 1, size: AUTH_RECORD_PAGE_SIZE }
     // A certificate of another role or holder is unknown here, as on its details screen.
     const certId = cid === undefined || cid === null || cid === '' ? undefined : ownedCertificate(app.services, view, cid).id
     const { rows, total } = qr.records.list(view, { certId, page, size })

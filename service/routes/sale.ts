@@ -13,6 +13,7 @@ import { orderDetails, orderEntry } from '../domain/views.ts'
 import { CERTIFICATE_NOT_FOUND, idOf, ownedOrder } from '../domain/owned.ts'
 import { subjectOf } from '../simulated/issuer.ts'
 import { choiceOf, newOrder, renewalOrder } from '../domain/ordering.ts'
+import { pagingOf } from '../domain/paging.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody, type Body } from '../http/validate.ts'
 import { on } from '../http/contract.ts'
 import { CA_ORG_MESSAGE, ORDER_NO_MESSAGE, PLATFORM_MESSAGE } from '../../shared/contract/sale.ts'
@@ -153,7 +154,7 @@ export default async function saleRoutes(app: FastifyInstance): Promise<void> {
 
   on(app, 'POST /sale/ca/order/list', {}, async (request) => {
     const owner = await callerOwner(request)
-    return ok(orders.listForOwner(owner).map(orderEntry))
+    return ok(orders.listForOwner(owner, pagingOf(request.body)).map(orderEntry))
   })
 
   // The cashier runs in the app's frame and sends no access_token: the unguessable, single-use ticket

@@ -7,8 +7,8 @@ import { isAdminRole } from '../stores/enterprises.ts'
 import type { Owner } from '../stores/certificates.ts'
 import { kindsOf, type ImpressionKind } from '../stores/seal-impressions.ts'
 import { IMPRESSION_TITLES } from '../simulated/issuer.ts'
-import { holderCode, impressionRecord, sealRecord } from '../domain/views.ts'
-import { IMPRESSION_NOT_FOUND, idOf, ownedCertificate } from '../domain/owned.ts'
+import { holderCode, impressionApart, impressionRecord, pictureVersion, sealRecord } from '../domain/views.ts'
+import { idOf, ownedCertificate, ownedImpression } from '../domain/owned.ts'
 import { BAD_REQUEST_MESSAGE, jsonBody } from '../http/validate.ts'
 import { on } from '../http/contract.ts'
 import { IMPRESSION_KIND_MESSAGE, PICTURE_KIND_MESSAGE } from '../../shared/contract/seal.ts'
@@ -34,6 +34,15 @@ const SEAL_PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
  */
 export const SEAL_SIDE = 600
 
+
+/** Whether an If-None-Match header names this version, or any (`*`); a weak validator compares as well. */
+function validatorMatches(header: string | undefined, version: string): boolean {
+  if (!header) return false
+  return header.split(',').some((tag) => {
+    const value = tag.trim()
+    return value === '*' || value.replace(/^W\//, '') === `"${version}"`
+  })
+}
 
 function kindOf(value: unknown): ImpressionKind {
   if (value === '1' || value === '2' || value === '3') return value
@@ -86,18 +95,28 @@ export default async function sealRoutes(app: FastifyInstance): Promise<void> {
     return ok(id === undefined ? [] : catalogue.sealControls(id))
   })
 
+  // Inline, every show of the list carries every picture; apart, each carries its version and the app
+  // fetches only a picture whose version it does not hold.
   on(app, 'POST /seal/moulage/group/list', {}, async (request) => {
     const owner = await callerOwner(request)
-    const groups: Record<'e' | 'f' | 'p', ReturnType<typeof impressionRecord>[]> = { e: [], f: [], p: [] }
-    for (const row of impressions.listForOwner(owner)) groups[KIND_KEYS[row.type]].push(impressionRecord(row))
+    const entry = request.body.pictures === 'apart' ? impressionApart : impressionRecord
+    const groups: Record<'e' | 'f' | 'p', ReturnType<typeof entry>[]> = { e: [], f: [], p: [] }
+    for (const row of impressions.listForOwner(owner)) groups[KIND_KEYS[row.type]].push(entry(row))
     return ok(groups)
   })
 
+  // Whoever may see the list sees its pictures, and nobody else: the same owner, the same refusals as
+  // the impression's details.
+  on(app, 'GET /seal/moulage/picture/:id', {}, async (request, reply) => {
+    const row = ownedImpression(services, await callerOwner(request), request.params.id)
+    const version = pictureVersion(row.image)
+    reply.header('etag', `"${version}"`).header('cache-control', 'private, no-cache')
+    if (validatorMatches(request.headers['if-none-match'], version)) return reply.code(304).send()
+    return reply.header('content-type', row.media_type).send(row.image)
+  })
+
   on(app, 'POST /seal/moulage/info/:id', {}, async (request) => {
-    const owner = await callerOwner(request)
-    const id = idOf(request.params.id, IMPRESSION_NOT_FOUND)
-    const row = id === undefined ? undefined : impressions.byId(id)
-    if (!row || !impressions.belongsTo(row, owner)) refuse(Code.certificate, IMPRESSION_NOT_FOUND)
+    const row = ownedImpression(services, await callerOwner(request), request.params.id)
     return ok(impressionRecord(row))
   })
 

@@ -17,6 +17,7 @@ import { on } from '../http/contract.ts'
 import type { SignInDevice } from '../stores/sessions.ts'
 import { maskAddress } from '../domain/addresses.ts'
 import { timeText } from '../domain/formats.ts'
+import { pagingOf } from '../domain/paging.ts'
 import { BAD_REQUEST_MESSAGE, isIdCardNumber, isMobile, jsonBody, mobileParam, MOBILE_MESSAGE, smsCodeParam, text, type Body, PERSON_NAME } from '../http/validate.ts'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
@@ -273,7 +274,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   on(app, 'POST /users/sessions/list', {}, async (request) => {
     const current = request.session!.loginId
     return ok(
-      sessions.liveLogins(request.user!.id).map((login) => ({
+      sessions.liveLogins(request.user!.id, pagingOf(request.body)).map((login) => ({
         id: login.loginId,
         platform: login.platform,
         model: login.model,
@@ -297,6 +298,6 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   // The members of the enterprise the session acts for; only administrators see the waiting requests.
   on(app, 'POST /users/joined/list', { guard: requireEnterprise }, async (request) =>
-    ok(enterprises.memberList(request.enterprise!.id, isAdminRole(request.membership!.role))),
+    ok(enterprises.memberList(request.enterprise!.id, isAdminRole(request.membership!.role), pagingOf(request.body))),
   )
 }

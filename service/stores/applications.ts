@@ -9,6 +9,7 @@ import { fictionalRegistryEntry, REGISTRY_SEED, registryFacts, type RegistryRow 
 import { remittanceFails, REMIT_FAILED_DETAIL, type Simulation } from '../simulated/bank.ts'
 import { formatTime, METHOD_CREATED } from './enterprises.ts'
 import type { InvoiceStore } from './invoices.ts'
+import { PAGE_CLAUSE, pageParams, type Paging } from '../domain/paging.ts'
 
 export type ApplicationState = 0 | 1 | 10 | 11 | 12 | 13
 
@@ -49,7 +50,24 @@ export function createApplicationStore(
   const latestChecked = db.prepare<[number], ApplicationRow>(
     'SELECT * FROM enterprise_applications WHERE user_id = ? ORDER BY checked_at DESC, id DESC LIMIT 1',
   )
-  const ofUser = db.prepare<[number], ApplicationRow>('SELECT * FROM enterprise_applications WHERE user_id = ? ORDER BY created_at, id')
+  // The user's applications, then the enterprises they belong to and those they wait to join, each code
+  // once (an application's first, a membership's before a request's), oldest first. The registry names an
+  // application's enterprise, so its name is looked up for the rows of the page.
+  const mine = db.prepare<{ user: number; limit: number; offset: number }, { creditcode: string; name: string | null; state: number; at: number }>(
+    `SELECT creditcode, name, state, at FROM (
+       SELECT a.creditcode, NULL AS name, a.state, a.created_at AS at, 0 AS source, a.id FROM enterprise_applications a
+       WHERE a.user_id = @user
+       UNION ALL
+       SELECT e.creditcode, e.name, 1, m.joined_at, 1, m.id FROM memberships m JOIN enterprises e ON e.id = m.enterprise_id
+       WHERE m.user_id = @user AND m.removed_at IS NULL
+         AND e.creditcode NOT IN (SELECT creditcode FROM enterprise_applications WHERE user_id = @user)
+       UNION ALL
+       SELECT e.creditcode, e.name, 12, r.created_at, 2, r.id FROM join_requests r JOIN enterprises e ON e.id = r.enterprise_id
+       WHERE r.user_id = @user AND r.state = 0
+         AND e.creditcode NOT IN (SELECT creditcode FROM enterprise_applications WHERE user_id = @user)
+         AND r.enterprise_id NOT IN (SELECT enterprise_id FROM memberships WHERE user_id = @user AND removed_at IS NULL)
+     ) ORDER BY at, source, id ${PAGE_CLAUSE}`,
+  )
   const insert = db.prepare<[number, string, number, number]>(
     'INSERT INTO enterprise_applications (user_id, creditcode, checked_at, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -227,27 +245,15 @@ export function createApplicationStore(
       return { bank_account: app.bank_account, bank_name: app.bank_name, detailRespMsg: app.detail_resp_msg, state: app.state }
     },
 
-    /** The user's own applications and the enterprises they joined or wait to join, oldest first. */
-    mineList(userId: number) {
+    /** The user's own applications and the enterprises they joined or wait to join, oldest first: all, or the page asked for. */
+    mineList(userId: number, paging?: Paging) {
       settleDue()
-      const entries: { name: string; creditcode: string; create_time: string; state: number; at: number }[] = []
-      const seen = new Set<string>()
-      for (const app of ofUser.all(userId)) {
-        seen.add(app.creditcode)
-        entries.push({ name: lookup(app.creditcode).name, creditcode: app.creditcode, create_time: formatTime(app.created_at), state: app.state, at: app.created_at })
-      }
-      for (const m of enterprises.membershipsOf(userId)) {
-        const enterprise = enterprises.byId(m.enterprise_id)!
-        if (seen.has(enterprise.creditcode)) continue
-        seen.add(enterprise.creditcode)
-        entries.push({ name: enterprise.name, creditcode: enterprise.creditcode, create_time: formatTime(m.joined_at), state: 1, at: m.joined_at })
-      }
-      for (const w of enterprises.waitingOfUser(userId)) {
-        if (seen.has(w.creditcode)) continue
-        seen.add(w.creditcode)
-        entries.push({ name: w.name, creditcode: w.creditcode, create_time: formatTime(w.created_at), state: 12, at: w.created_at })
-      }
-      return entries.sort((a, b) => a.at - b.at).map(({ at: _at, ...entry }) => entry)
+      return mine.all({ user: userId, ...pageParams(paging) }).map((row) => ({
+        name: row.name ?? lookup(row.creditcode).name,
+        creditcode: row.creditcode,
+        create_time: formatTime(row.at),
+        state: row.state,
+      }))
     },
   }
 }

@@ -1,5 +1,6 @@
 // Issued certificates and the seal pictures bound into them.
 import type { Db } from './db.ts'
+import { PAGE_CLAUSE, pageParams, type Paging } from '../domain/paging.ts'
 
 export interface CertificateRow {
   id: number
@@ -61,9 +62,10 @@ export function createCertificateStore(db: Db, now: () => number) {
   )
   const byId = db.prepare<[number], CertificateRow>('SELECT * FROM certificates WHERE id = ?')
   // In effect first, so that the QR chooser's first card (the one it marks) is one that can be handed over.
-  const LISTING = 'ORDER BY end_time <= ?, start_time DESC, id DESC'
-  const ofPerson = db.prepare<[number, number], CertificateRow>(`SELECT * FROM certificates WHERE own_type = 1 AND user_id = ? ${LISTING}`)
-  const ofEnterprise = db.prepare<[number, number], CertificateRow>(`SELECT * FROM certificates WHERE own_type = 2 AND enterprise_id = ? ${LISTING}`)
+  const LISTING = `ORDER BY end_time <= @now, start_time DESC, id DESC ${PAGE_CLAUSE}`
+  type Listing = { holder: number; now: number; limit: number; offset: number }
+  const ofPerson = db.prepare<Listing, CertificateRow>(`SELECT * FROM certificates WHERE own_type = 1 AND user_id = @holder ${LISTING}`)
+  const ofEnterprise = db.prepare<Listing, CertificateRow>(`SELECT * FROM certificates WHERE own_type = 2 AND enterprise_id = @holder ${LISTING}`)
   const renew = db.prepare('UPDATE certificates SET sn = @sn, start_time = @start_time, end_time = @end_time, order_no = @order_no WHERE id = @id')
   const sealsOf = db.prepare<[number], CertificateSealRow>('SELECT * FROM certificate_seals WHERE certificate_id = ? ORDER BY id')
 
@@ -82,8 +84,11 @@ export function createCertificateStore(db: Db, now: () => number) {
       if (renew.run({ ...renewal, id }).changes !== 1) return undefined
       return byId.get(id)
     },
-    /** Those in effect, then the expired ones; each newest first. */
-    listForOwner: (owner: Owner) => (owner.ownType === 1 ? ofPerson.all(owner.userId, now()) : ofEnterprise.all(owner.enterpriseId, now())),
+    /** Those in effect, then the expired ones; each newest first. All of them, or the page asked for. */
+    listForOwner(owner: Owner, paging?: Paging): CertificateRow[] {
+      const listing = { now: now(), ...pageParams(paging) }
+      return owner.ownType === 1 ? ofPerson.all({ holder: owner.userId, ...listing }) : ofEnterprise.all({ holder: owner.enterpriseId, ...listing })
+    },
     seals: (certificateId: number) => sealsOf.all(certificateId),
     belongsTo(certificate: CertificateRow, owner: Owner): boolean {
       return owner.ownType === 1

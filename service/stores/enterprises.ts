@@ -1,6 +1,7 @@
 // Enterprises, their members and the requests to join them.
 import type { Db } from './db.ts'
 import { Code, refuse } from '../http/envelope.ts'
+import { PAGE_CLAUSE, pageParams, type Paging } from '../domain/paging.ts'
 
 export type Role = 'super_admin' | 'admin' | 'member'
 
@@ -77,6 +78,13 @@ interface RequestView {
   created_at: number
 }
 
+/** A role the user may act in: the person (no enterprise, listed first), then each enterprise they belong to. */
+export interface RoleChoiceRow {
+  enterprise_id: number | null
+  name: string
+  role: Role | null
+}
+
 /** How the caller appears in the user record for the role the session names. */
 export interface RoleView {
   /** Absent: the person's own name. */
@@ -128,11 +136,21 @@ export function createEnterpriseStore(db: Db, now: () => number) {
     `SELECT m.*, e.name FROM memberships m JOIN enterprises e ON e.id = m.enterprise_id
      WHERE m.user_id = ? AND m.removed_at IS NULL ORDER BY m.joined_at, m.id`,
   )
-  const members = db.prepare<[number], MemberView>(
+  type Page = ReturnType<typeof pageParams>
+  // The person first, then the memberships oldest first, as one list so that a page may hold both.
+  const roleChoices = db.prepare<[number, Page], RoleChoiceRow>(
+    `SELECT enterprise_id, name, role FROM (
+       SELECT NULL AS enterprise_id, '' AS name, NULL AS role, 0 AS person_last, 0 AS joined_at, 0 AS id
+       UNION ALL
+       SELECT m.enterprise_id, e.name, m.role, 1, m.joined_at, m.id FROM memberships m JOIN enterprises e ON e.id = m.enterprise_id
+       WHERE m.user_id = ? AND m.removed_at IS NULL
+     ) ORDER BY person_last, joined_at, id ${PAGE_CLAUSE}`,
+  )
+  const members = db.prepare<[number, Page], MemberView>(
     `SELECT m.user_id, u.mobile, u.primitive, u.idcard, m.role, m.method_type, m.approve_admin, m.joined_at
      FROM memberships m JOIN users u ON u.id = m.user_id
      WHERE m.enterprise_id = ? AND m.removed_at IS NULL
-     ORDER BY CASE m.role WHEN 'super_admin' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, m.id`,
+     ORDER BY CASE m.role WHEN 'super_admin' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, m.id ${PAGE_CLAUSE}`,
   )
   const member = db.prepare<[number, number], MemberView>(
     `SELECT m.user_id, u.mobile, u.primitive, u.idcard, m.role, m.method_type, m.approve_admin, m.joined_at
@@ -145,23 +163,20 @@ export function createEnterpriseStore(db: Db, now: () => number) {
   const waitingFor = db.prepare<[number, number], JoinRequestRow>(
     'SELECT * FROM join_requests WHERE enterprise_id = ? AND user_id = ? AND state = 0',
   )
-  const waitingRequests = db.prepare<[number], RequestView>(
+  const waitingRequests = db.prepare<[number, Page], RequestView>(
     `SELECT r.id, e.name AS company, u.primitive, u.mobile, r.remarks, r.created_at
      FROM join_requests r JOIN users u ON u.id = r.user_id JOIN enterprises e ON e.id = r.enterprise_id
-     WHERE r.enterprise_id = ? AND r.state = 0 ORDER BY r.created_at, r.id`,
+     WHERE r.enterprise_id = ? AND r.state = 0 ORDER BY r.created_at, r.id ${PAGE_CLAUSE}`,
   )
-  const decidedRequests = db.prepare<[number], RequestView & { state: number }>(
+  const waitingCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM join_requests WHERE enterprise_id = ? AND state = 0')
+  const decidedRequests = db.prepare<[number, Page], RequestView & { state: number }>(
     `SELECT r.id, e.name AS company, u.primitive, u.mobile, r.remarks, r.created_at, r.state
      FROM join_requests r JOIN users u ON u.id = r.user_id JOIN enterprises e ON e.id = r.enterprise_id
-     WHERE r.enterprise_id = ? AND r.state <> 0 ORDER BY r.decided_at DESC, r.id DESC`,
+     WHERE r.enterprise_id = ? AND r.state <> 0 ORDER BY r.decided_at DESC, r.id DESC ${PAGE_CLAUSE}`,
   )
   const requestById = db.prepare<[number], JoinRequestRow>('SELECT * FROM join_requests WHERE id = ?')
   const decide = db.prepare<[number, number, number, number]>(
     'UPDATE join_requests SET state = ?, decided_at = ?, decided_by = ? WHERE id = ? AND state = 0',
-  )
-  const waitingOfUser = db.prepare<[number], { enterprise_id: number; name: string; creditcode: string; created_at: number }>(
-    `SELECT r.enterprise_id, e.name, e.creditcode, r.created_at FROM join_requests r JOIN enterprises e ON e.id = r.enterprise_id
-     WHERE r.user_id = ? AND r.state = 0 ORDER BY r.created_at, r.id`,
   )
   const userName = db.prepare<[number], { primitive: string; mobile: string }>('SELECT primitive, mobile FROM users WHERE id = ?')
 
@@ -200,6 +215,8 @@ export function createEnterpriseStore(db: Db, now: () => number) {
     membership: (enterpriseId: number, userId: number) => activeMembership.get(enterpriseId, userId),
     /** Approved memberships of the user, oldest first, with the enterprise's name. */
     membershipsOf: (userId: number) => membershipsOf.all(userId),
+    /** The roles the user may switch to, the person first: all, or the page asked for. */
+    roleChoices: (userId: number, paging?: Paging) => roleChoices.all(userId, pageParams(paging)),
 
     setRepresentative(enterpriseId: number, name: string, idcard: string, photo: string): void {
       setRepresentative.run(name, idcard, photo, enterpriseId)
@@ -215,10 +232,15 @@ export function createEnterpriseStore(db: Db, now: () => number) {
 
     // ---- members
 
-    /** The member list; the waiting requests only for administrators. */
-    memberList(enterpriseId: number, admin: boolean) {
-      const apply = admin ? waitingRequests.all(enterpriseId).map(requestEntry) : []
-      return { joind: members.all(enterpriseId).map(memberEntry), apply, apply_size: apply.length }
+    /**
+     * The member list; the waiting requests only for administrators. A page is that page of both lists;
+     * `apply_size` counts every waiting request.
+     */
+    memberList(enterpriseId: number, admin: boolean, paging?: Paging) {
+      const page = pageParams(paging)
+      const apply = admin ? waitingRequests.all(enterpriseId, page).map(requestEntry) : []
+      const applySize = admin ? waitingCount.get(enterpriseId)!.n : 0
+      return { joind: members.all(enterpriseId, page).map(memberEntry), apply, apply_size: applySize }
     },
 
     memberDetail(enterpriseId: number, userId: number) {
@@ -269,9 +291,6 @@ export function createEnterpriseStore(db: Db, now: () => number) {
       })()
     },
 
-    /** Enterprises the user waits to join, for the my-enterprises list. */
-    waitingOfUser: (userId: number) => waitingOfUser.all(userId),
-
     /**
      * Decides the listed waiting requests of this enterprise all at once, or none: a request that is not
      * waiting any more, or belongs elsewhere, refuses the whole decision.
@@ -290,8 +309,9 @@ export function createEnterpriseStore(db: Db, now: () => number) {
       })()
     },
 
-    reviewRecords(enterpriseId: number) {
-      return decidedRequests.all(enterpriseId).map((r) => ({
+    /** Decided requests, the latest decision first: all, or the page asked for. */
+    reviewRecords(enterpriseId: number, paging?: Paging) {
+      return decidedRequests.all(enterpriseId, pageParams(paging)).map((r) => ({
         name: personName(r),
         join_mobile: r.mobile,
         create_time: formatTime(r.created_at),

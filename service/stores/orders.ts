@@ -7,6 +7,7 @@ import type { Db } from './db.ts'
 import { newToken, tokenDigest } from '../domain/secrets.ts'
 import { stampText } from '../domain/formats.ts'
 import type { Owner } from './certificates.ts'
+import { PAGE_CLAUSE, pageParams, type Paging } from '../domain/paging.ts'
 
 export type OrderState = 0 | 1 | -1 | -2
 
@@ -78,9 +79,10 @@ export function createOrderStore(db: Db, now: () => number, times: OrderTimes = 
        0, @created_at, @closes_at)`,
   )
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
-  const ofPerson = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE own_type = 1 AND user_id = ? ORDER BY created_at DESC, rowid DESC')
-  const ofEnterprise = db.prepare<[number], OrderRow>(
-    'SELECT * FROM orders WHERE own_type = 2 AND enterprise_id = ? ORDER BY created_at DESC, rowid DESC',
+  type Page = ReturnType<typeof pageParams>
+  const ofPerson = db.prepare<[number, Page], OrderRow>(`SELECT * FROM orders WHERE own_type = 1 AND user_id = ? ORDER BY created_at DESC, rowid DESC ${PAGE_CLAUSE}`)
+  const ofEnterprise = db.prepare<[number, Page], OrderRow>(
+    `SELECT * FROM orders WHERE own_type = 2 AND enterprise_id = ? ORDER BY created_at DESC, rowid DESC ${PAGE_CLAUSE}`,
   )
   const openRenewal = db.prepare<[number], OrderRow>("SELECT * FROM orders WHERE old_certificate_id = ? AND order_type = '1' AND state = 0")
   const closeOverdue = db.prepare<[number]>('UPDATE orders SET state = -2 WHERE state = 0 AND closes_at <= ?')
@@ -116,10 +118,11 @@ export function createOrderStore(db: Db, now: () => number, times: OrderTimes = 
       sweep()
       return byNo.get(orderNo)
     },
-    /** Newest first. */
-    listForOwner(owner: Owner): OrderRow[] {
+    /** Newest first: all of them, or the page asked for. */
+    listForOwner(owner: Owner, paging?: Paging): OrderRow[] {
       sweep()
-      return owner.ownType === 1 ? ofPerson.all(owner.userId) : ofEnterprise.all(owner.enterpriseId)
+      const page = pageParams(paging)
+      return owner.ownType === 1 ? ofPerson.all(owner.userId, page) : ofEnterprise.all(owner.enterpriseId, page)
     },
     belongsTo(order: OrderRow, owner: Owner): boolean {
       return owner.ownType === 1 ? order.own_type === 1 && order.user_id === owner.userId : order.own_type === 2 && order.enterprise_id === owner.enterpriseId

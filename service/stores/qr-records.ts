@@ -3,6 +3,7 @@
 // record they are.
 import type Database from 'better-sqlite3'
 import type { Db } from './db.ts'
+import { PAGE_CLAUSE, pageParams, type Paging } from '../domain/paging.ts'
 
 export interface QrRecordRow {
   id: number
@@ -29,10 +30,8 @@ export type NewQrRecord = Omit<QrRecordRow, 'id'>
  */
 export type RecordView = { ownType: 1; userId: number } | { ownType: 2; enterpriseId: number; userId?: number }
 
-export interface RecordQuery {
+export interface RecordQuery extends Paging {
   certId?: number
-  page: number
-  size: number
 }
 
 const NEWEST_FIRST = 'ORDER BY delivered_at DESC, id DESC'
@@ -88,10 +87,9 @@ export function createQrRecordStore(db: Db) {
     list(view: RecordView, query: RecordQuery): { rows: QrRecordRow[]; total: number } {
       const filter = where(view, query.certId)
       const total = (prepared(`SELECT COUNT(*) AS n FROM qr_deliveries ${filter.sql}`).get(filter.params) as { n: number }).n
-      const rows = prepared(`SELECT * FROM qr_deliveries ${filter.sql} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`).all({
+      const rows = prepared(`SELECT * FROM qr_deliveries ${filter.sql} ${NEWEST_FIRST} ${PAGE_CLAUSE}`).all({
         ...filter.params,
-        limit: query.size,
-        offset: (query.page - 1) * query.size,
+        ...pageParams(query),
       }) as QrRecordRow[]
       return { rows, total }
     },

@@ -5,6 +5,7 @@
 // account's list of sign-in devices shows: the device its app named, and when and from where it was used.
 import type { Db } from './db.ts'
 import { newToken, tokenDigest } from '../domain/secrets.ts'
+import { PAGE_CLAUSE, pageParams, type Paging } from '../domain/paging.ts'
 
 /** Life of one token when it is not refreshed. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
@@ -82,10 +83,10 @@ export function createSessionStore(db: Db, now: () => number, times: SessionTime
   const touch = db.prepare<[number, string, number]>('UPDATE sessions SET last_used_at = ?, address = ? WHERE id = ?')
   // One row per live login: its device, its start, and the latest use of any of its tokens (SQLite takes
   // the bare address from the row that holds the MAX).
-  const liveLogins = db.prepare<{ user: number; at: number; oldest: number }, LiveLogin>(
+  const liveLogins = db.prepare<{ user: number; at: number; oldest: number; limit: number; offset: number }, LiveLogin>(
     `SELECT login_id AS loginId, platform, model, address, login_at AS loginAt, MAX(COALESCE(last_used_at, created_at)) AS lastUsedAt
      FROM sessions WHERE user_id = @user AND ${LIVE}
-     GROUP BY login_id ORDER BY lastUsedAt DESC, loginId DESC`,
+     GROUP BY login_id ORDER BY lastUsedAt DESC, loginId DESC ${PAGE_CLAUSE}`,
   )
   const revokeUserLogin = db.prepare<[number, number, number]>(
     'UPDATE sessions SET revoked_at = ? WHERE login_id = ? AND user_id = ? AND revoked_at IS NULL',
@@ -146,9 +147,9 @@ export function createSessionStore(db: Db, now: () => number, times: SessionTime
     return token
   }
 
-  function loginsOf(userId: number): LiveLogin[] {
+  function loginsOf(userId: number, paging?: Paging): LiveLogin[] {
     const at = now()
-    return liveLogins.all({ user: userId, at, oldest: at - times.sessionMaxAgeMs })
+    return liveLogins.all({ user: userId, at, oldest: at - times.sessionMaxAgeMs, ...pageParams(paging) })
   }
 
   function end(userId: number, loginId: number) {
@@ -214,7 +215,7 @@ export function createSessionStore(db: Db, now: () => number, times: SessionTime
       revokeUser.run(now(), userId)
     },
 
-    /** The user's logins that still have a working token, most recently used first. */
+    /** The user's logins that still have a working token, most recently used first: all, or the page asked for. */
     liveLogins: loginsOf,
 
     /** Ends one login of the user's (signs a device out); false when the user has no such live login. */

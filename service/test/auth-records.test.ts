@@ -259,13 +259,13 @@ describe('paging', () => {
   })
 
   it.each([
-    { field: 'a page of 0', body: { page: 0 } },
-    { field: 'a size over 50', body: { size: 51 } },
-    { field: 'a size as text', body: { size: '2' } },
-    { field: 'a fractional page', body: { page: 1.5 } },
-  ])('should refuse $field', async ({ body }) => {
+    { field: 'a page of 0', body: { page: 0 }, message: '页码应为1到100000之间的整数' },
+    { field: 'a size over 50', body: { size: 51 }, message: '每页条数应为1到50之间的整数' },
+    { field: 'a size as text', body: { size: '2' }, message: '每页条数应为1到50之间的整数' },
+    { field: 'a fractional page', body: { page: 1.5 }, message: '页码应为1到100000之间的整数' },
+  ])('should refuse $field', async ({ body, message }) => {
     const me = await person()
-    expect((await list(me.token, body)).body).toEqual({ code: '1002', message: '请求参数有误', data: null })
+    expect((await list(me.token, body)).body).toEqual({ code: '1002', message, data: null })
   })
 
   it.each(['0', '1.5', 'abc', '-3'])('should refuse the record id %s as unknown', async (id) => {

@@ -83,6 +83,7 @@ function validValueFor(schema: Member): unknown {
   const type = typesOf(schema)[0]
   if (type === 'integer' || type === 'number') return 1
   if (type === 'boolean') return true
+  if (type === 'array') return []
   if (type === 'string' && schema.pattern === undefined) return 'a'
   return (schema.anyOf as Member[] | undefined)?.[0]?.type === 'string' ? 'a' : null
 }

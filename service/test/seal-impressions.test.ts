@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSealArtist } from '../simulated/seal-artist.ts'
 import { dimensions, photo as picture } from './support/pictures.ts'
+import { enterpriseSession } from './support/qr.ts'
 
 let service: TestService
 beforeEach(async () => {
@@ -21,6 +22,7 @@ const ICON_FONT = join(ICON_FONT_DIR, readdirSync(ICON_FONT_DIR).find((name) => 
 const photo = (bytes: Buffer, type = 'image/jpeg') => `data:${type};base64,${bytes.toString('base64')}`
 const JPEG_BYTES = await picture('jpeg')
 const bytesOf = (uri: string) => Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64')
+const enterpriseSessionOf = (userId: number) => enterpriseSession(app(), userId, 'super_admin').token
 
 async function draw(actor: Actor, type: string): Promise<string> {
   const reply = await post(app(), actor, `/seal/apply/moulage/${type}`)
@@ -194,5 +196,101 @@ describe('who may see and make impressions', () => {
 
   it.each(['abc', '0', '1.5', '99999999'])('should answer "印模不存在" for the id %s', async (id) => {
     expect((await post(app(), person(app()), `/seal/moulage/info/${id}`)).body.message).toBe('印模不存在')
+  })
+})
+
+describe('impression pictures at their own path', () => {
+  const apart = async (actor: Actor) => (await post(app(), actor, '/seal/moulage/group/list', { pictures: 'apart' })).body
+  const fetchPicture = (token: string | undefined, id: number, headers: Record<string, string> = {}) =>
+    app().inject({ method: 'GET', url: `/service/seal/moulage/picture/${id}`, headers: { ...headers, ...(token ? { access_token: token } : {}) } })
+
+  it('should list versions instead of pictures when asked, and answer each picture with it as its validator', async () => {
+    const me = person(app())
+    await store(me, { type: '1', moulage: photo(JPEG_BYTES), build_type: '1' })
+    const [inline] = (await groups(me)).p!
+    expect(inline).not.toHaveProperty('version')
+    const { p } = (await apart(me)).data as Record<string, any[]>
+    const { moulage, version, ...facts } = p![0]
+    expect(moulage).toBe('')
+    expect(version).toMatch(/^[0-9a-f]{16}$/)
+    expect({ ...facts, moulage: inline.moulage }).toEqual(inline)
+    const reply = await fetchPicture(me.token, inline.id)
+    expect([reply.statusCode, reply.headers['content-type'], reply.headers.etag, reply.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      `"${version}"`,
+      'private, no-cache',
+    ])
+    expect(reply.rawPayload.equals(bytesOf(inline.moulage))).toBe(true)
+  })
+
+  it.each([
+    { validator: 'its own', header: (v: string) => `"${v}"`, status: 304 },
+    { validator: 'its own among others, weak', header: (v: string) => `"0000", W/"${v}"`, status: 304 },
+    { validator: 'any', header: () => '*', status: 304 },
+    { validator: 'another', header: () => '"0123456789abcdef"', status: 200 },
+    { validator: 'its own unquoted', header: (v: string) => v, status: 200 },
+  ])('should answer $status to If-None-Match naming $validator', async ({ header, status }) => {
+    const me = person(app())
+    await store(me, { type: '1', moulage: photo(JPEG_BYTES), build_type: '1' })
+    const [entry] = ((await apart(me)).data as Record<string, any[]>).p!
+    const reply = await fetchPicture(me.token, entry.id, { 'if-none-match': header(entry.version) })
+    expect([reply.statusCode, reply.headers.etag, reply.headers['cache-control']]).toEqual([status, `"${entry.version}"`, 'private, no-cache'])
+    expect(reply.rawPayload.length > 0).toBe(status === 200)
+  })
+
+  it('should give a changed impression a new version, and its new picture to the old validator', async () => {
+    const admin = member(app(), enterprise(app()), 'admin')
+    await store(admin, { type: '2', moulage: `data:image/png;base64,${await draw(admin, '2')}`, build_type: '2' })
+    const [before] = ((await apart(admin)).data as Record<string, any[]>).e!
+    await store(admin, { type: '2', moulage: photo(JPEG_BYTES), build_type: '1' })
+    const [after] = ((await apart(admin)).data as Record<string, any[]>).e!
+    expect(after.id).toBe(before.id)
+    expect(after.version).not.toBe(before.version)
+    const reply = await fetchPicture(admin.token, after.id, { 'if-none-match': `"${before.version}"` })
+    expect([reply.statusCode, reply.headers.etag]).toEqual([200, `"${after.version}"`])
+    expect(reply.rawPayload.equals(bytesOf((await groups(admin)).e![0].moulage))).toBe(true)
+  })
+
+  it('should give a picture exactly to those whose list shows it, and refuse the others as the list and the details do', async () => {
+    const { enterprises, sessions } = app().services
+    const company = enterprise(app())
+    const admin = member(app(), company, 'super_admin')
+    const removed = member(app(), company, 'member')
+    enterprises.remove(company, removed.userId, admin.userId)
+    const owner = person(app())
+    await store(owner, { type: '1', moulage: photo(JPEG_BYTES), build_type: '1' })
+    await store(admin, { type: '2', moulage: photo(JPEG_BYTES), build_type: '1' })
+    const personal = (await groups(owner)).p![0].id
+    const sealOfCompany = (await groups(admin)).e![0].id
+    const callers: [string, Actor | undefined][] = [
+      ['the owner', owner],
+      ['another person', person(app())],
+      ['the owner acting for an enterprise', { token: enterpriseSessionOf(owner.userId), userId: owner.userId }],
+      ['the administrator', admin],
+      ['a plain member', member(app(), company, 'member')],
+      ['the administrator acting as a person', { token: sessions.issue(admin.userId), userId: admin.userId }],
+      ['another enterprise\'s administrator', member(app(), enterprise(app()), 'super_admin')],
+      ['a member removed meanwhile', removed],
+      ['nobody logged in', undefined],
+    ]
+    const seen = []
+    for (const [who, caller] of callers) {
+      const list = (await post(app(), caller, '/seal/moulage/group/list', { pictures: 'apart' })).body
+      for (const id of [personal, sealOfCompany]) {
+        const reply = await fetchPicture(caller?.token, id)
+        const listed = list.code === '1001' && Object.values(list.data as Record<string, { id: number }[]>).flat().some((m) => m.id === id)
+        if (listed) {
+          expect(reply.headers['content-type']).toBe('image/png')
+          seen.push(`${who}: ${id === personal ? 'personal' : 'enterprise'}`)
+          continue
+        }
+        // A caller the list refuses hears the list's refusal; one it answers without the impression, the details' one.
+        const details = (await post(app(), caller, `/seal/moulage/info/${id}`)).body
+        expect(reply.json(), `${who}, impression ${id}`).toEqual(list.code === '1001' ? details : list)
+        expect(reply.json().code).not.toBe('1001')
+      }
+    }
+    expect(seen).toEqual(['the owner: personal', 'the administrator: enterprise', 'a plain member: enterprise'])
   })
 })

@@ -103,6 +103,8 @@ const RIGHTS: Record<string, Access> = {
   'POST /seal/control/list/:trading_id': 'user',
   'POST /seal/moulage/group/list': 'role',
   'POST /seal/moulage/info/:id': 'role',
+  // The list's rights: only an impression of the role the caller acts in.
+  'GET /seal/moulage/picture/:id': 'role',
   'POST /seal/apply/moulage/:type': 'role',
   'POST /seal/upload/moulage': 'role',
   'POST /seal/details/list/:eid': 'role',

@@ -1,6 +1,7 @@
 // /ca: the certificate catalogue, and the caller's certificates with their details.
 import { Code } from '../rules'
-import { BAD_REQUEST_MESSAGE, Bool, Int, Num, Params, route, Segment, Str, Type, type Static } from './schema'
+import { BAD_REQUEST_MESSAGE, Body, Bool, Int, Num, Params, route, Segment, Str, Type, type Static } from './schema'
+import { ListPaging } from './paging'
 
 export const PriceEntry = Type.Object({ desc: Str('收费模式，如 1年期 新办'), ca_price: Num('价格（元）'), ca_type: Str('收费模式编号') })
 export type PriceEntry = Static<typeof PriceEntry>
@@ -51,7 +52,13 @@ export const caContract = {
     reply: Type.Array(DivisionEntry),
     codes: [],
   }),
-  'POST /ca/cert/list': route({ summary: '当前身份的证书：本人的，或当前单位的', reply: Type.Array(CertEntry), codes: [Code.role] }),
+  'POST /ca/cert/list': route({
+    summary: '当前身份的证书：本人的，或当前单位的',
+    description: '有效的在前，然后是已过期的，各自最新的在前；可分页。',
+    body: Body(ListPaging),
+    reply: Type.Array(CertEntry),
+    codes: [Code.role],
+  }),
   'POST /ca/cert/details/info/:cid': route({
     summary: '证书详情',
     // The id's form is checked by the handler, which refuses a wrong one as an unknown certificate.

@@ -3,6 +3,7 @@
 import { Code, CREDIT_CODE_PATTERN } from '../rules'
 import { BAD_REQUEST_MESSAGE, Body, Int, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
 import { MobileSegment } from './users'
+import { ListPaging } from './paging'
 
 export const CREDIT_CODE_MESSAGE = '请输入正确的统一社会信用代码'
 export const ENTERPRISE_NAME_MESSAGE = '单位名称不能超过50个字'
@@ -160,11 +161,14 @@ export const enterpriseContract = {
   }),
   'POST /enterprise/mine/list': route({
     summary: '我创建、加入或申请加入的企业，最早的在前',
+    body: Body(ListPaging),
     reply: Type.Array(MyEnterpriseEntry),
     codes: [],
   }),
   'POST /enterprise/joined/list': route({
     summary: '可切换的身份：个人在前，然后是已加入的单位',
+    description: '分页时个人身份是第一页的第一项。',
+    body: Body(ListPaging),
     reply: Type.Array(RoleChoice),
     codes: [],
   }),
@@ -225,7 +229,7 @@ export const enterpriseContract = {
   }),
   'POST /enterprise/get/joined/list': route({
     summary: '已审核的加入申请（管理员），最近的在前',
-    body: Body({ key: Type.Optional(Type.Array(Type.Unknown(), { 'x-message': BAD_REQUEST_MESSAGE, description: '不使用；给出时须为列表' })) }),
+    body: Body({ key: Type.Optional(Type.Array(Type.Unknown(), { 'x-message': BAD_REQUEST_MESSAGE, description: '不使用；给出时须为列表' })), ...ListPaging }),
     reply: Type.Array(JoinReviewRecord),
     codes: [Code.role],
   }),

@@ -1,8 +1,9 @@
 // /qr: the phone's side of a desktop signing tool's request: the scanned code, the certificates it may
 // hand over, the SMS-confirmed handing over of one, and the record of every handing over.
 import { Code } from '../rules'
-import { BAD_REQUEST_MESSAGE, Body, Bool, Int, MESSAGE_KEY, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
+import { BAD_REQUEST_MESSAGE, Body, Bool, Int, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
 import { NumberOrText, OptionalNumberOrText } from './members'
+import { ListPaging, PAGE_SIZE_DEFAULT, pagingMembers } from './paging'
 import { CertEntry } from './ca'
 import { SealEntry } from './seal'
 
@@ -11,7 +12,7 @@ export const NOT_SCANNED_MESSAGE = '请先扫描签章工具上的二维码'
 export const AUTH_RECORD_NOT_FOUND = '授权记录不存在'
 /** The longest page of the authorisation record, and the one given when the app names none. */
 export const AUTH_RECORD_PAGE_MAX = 50
-export const AUTH_RECORD_PAGE_SIZE = 20
+export const AUTH_RECORD_PAGE_SIZE = PAGE_SIZE_DEFAULT
 
 /** The request a scanned code stands for. */
 export const ScanRecord = Type.Object({
@@ -49,9 +50,6 @@ export const AuthRecordPage = Type.Object({
 })
 export type AuthRecordPage = Static<typeof AuthRecordPage>
 
-const pageNumber = (maximum: number, description: string) =>
-  Type.Optional(Type.Integer({ minimum: 1, maximum, [MESSAGE_KEY]: BAD_REQUEST_MESSAGE, description }))
-
 export const qrContract = {
   'POST /qr/code/content/push': route({
     summary: '扫描签章工具的二维码：返回它的请求',
@@ -61,8 +59,10 @@ export const qrContract = {
   }),
   'POST /qr/choose/cert/list/:qrCodeType': route({
     summary: '可交给签章工具的证书：当前身份的全部证书',
+    description: '顺序与证书列表相同：有效的在前；可分页。',
     // Any kind lists the same certificates; the segment is not read.
     params: Params({ qrCodeType: Segment(BAD_REQUEST_MESSAGE, { description: '扫码得到的业务类型，如 13' }) }),
+    body: Body(ListPaging),
     reply: Type.Array(ChooserCert),
     codes: [Code.role],
   }),
@@ -88,8 +88,7 @@ export const qrContract = {
       `cid 只看这张证书（须为当前身份的证书，否则 3301）；page 从 1 起，size 至多 ${AUTH_RECORD_PAGE_MAX}，默认 ${AUTH_RECORD_PAGE_SIZE}。`,
     body: Body({
       cid: OptionalNumberOrText(BAD_REQUEST_MESSAGE, '证书 id（可不填）'),
-      page: pageNumber(100_000, '页码，从 1 起（默认 1）'),
-      size: pageNumber(AUTH_RECORD_PAGE_MAX, `每页条数（默认 ${AUTH_RECORD_PAGE_SIZE}）`),
+      ...pagingMembers(AUTH_RECORD_PAGE_MAX, { page: '页码，从 1 起（默认 1）', size: `每页条数（默认 ${AUTH_RECORD_PAGE_SIZE}）` }),
     }),
     reply: AuthRecordPage,
     codes: [Code.role, Code.certificate],

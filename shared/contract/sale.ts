@@ -3,6 +3,7 @@
 import { Code } from '../rules'
 import { BAD_REQUEST_MESSAGE, Body, Bool, Int, MESSAGE_KEY, Num, Params, route, Segment, Str, Type, type Static } from './schema'
 import { OptionalAnyText, OptionalNumberOrText } from './members'
+import { ListPaging } from './paging'
 
 export const ORDER_NO_MESSAGE = '请提供订单号'
 export const PLATFORM_MESSAGE = '请选择平台'
@@ -86,7 +87,12 @@ export const saleContract = {
     reply: Bool('仅当前身份的已支付订单为 true'),
     codes: [Code.role, Code.certificate],
   }),
-  'POST /sale/ca/order/list': route({ summary: '当前身份的订单', reply: Type.Array(OrderEntry), codes: [Code.role] }),
+  'POST /sale/ca/order/list': route({
+    summary: '当前身份的订单，最新的在前',
+    body: Body(ListPaging),
+    reply: Type.Array(OrderEntry),
+    codes: [Code.role],
+  }),
   'GET /sale/cashier/:ticket': route({ summary: '模拟的收银台页面（在应用内显示）', public: true, params: ticket, produces: 'text/html', codes: [] }),
   'POST /sale/cashier/:ticket/confirm': route({
     summary: '收银台确认支付：订单支付并签发（或更新）证书，每个票据一次',

@@ -12,8 +12,8 @@ export const BAD_REQUEST_MESSAGE = '请求参数有误'
 
 type RefusalCode = Exclude<(typeof Code)[keyof typeof Code], '1001'>
 
-/** What the reply carries besides the JSON envelope: a page or a file. */
-export type Produces = 'text/html' | 'application/pdf'
+/** What the reply carries besides the JSON envelope: a page, a file or a picture. */
+export type Produces = 'text/html' | 'application/pdf' | 'image/png'
 
 export interface RouteContract {
   summary: string

@@ -1,6 +1,7 @@
 // /users: logins, registration, passwords, the user record and real-name verification.
 import { Code, MOBILE_PATTERN, SMS_CODE_PATTERN } from '../rules'
 import { BAD_REQUEST_MESSAGE, Body, Bool, Int, Nothing, OptionalText, Params, route, Segment, Str, Text, Type, type Static } from './schema'
+import { ListPaging } from './paging'
 
 export const MOBILE_MESSAGE = '请输入正确的手机号'
 /** An id that names no live login of the account: ended meanwhile, or never the caller's. */
@@ -45,7 +46,7 @@ export const MemberList = Type.Object({
   joind: Type.Array(MemberEntry),
   /** Waiting requests to join; administrators only, empty for the others. */
   apply: Type.Array(JoinRequestEntry),
-  apply_size: Int(),
+  apply_size: Int('待审核的申请总数（分页时也是全部的）'),
 })
 export type MemberList = Static<typeof MemberList>
 
@@ -139,6 +140,7 @@ export const usersContract = {
   'POST /users/query/user/info': route({ summary: '实名认证的身份证信息', reply: CardRecord, codes: [Code.identity] }),
   'POST /users/sessions/list': route({
     summary: '本账号的登录设备：仍有效的每次登录，最近使用的在前',
+    body: Body(ListPaging),
     reply: Type.Array(SignInSession),
     codes: [],
   }),
@@ -153,5 +155,11 @@ export const usersContract = {
     reply: Nothing,
     codes: [Code.account],
   }),
-  'POST /users/joined/list': route({ summary: '当前单位的成员，管理员另见待审核的加入申请', reply: MemberList, codes: [Code.role] }),
+  'POST /users/joined/list': route({
+    summary: '当前单位的成员，管理员另见待审核的加入申请',
+    description: '分页时 page 与 size 同时用于成员和待审核的申请两个列表；apply_size 仍为待审核申请的总数。',
+    body: Body(ListPaging),
+    reply: MemberList,
+    codes: [Code.role],
+  }),
 }

@@ -154,6 +154,14 @@ describe('ServiceClient replies', () => {
     expect(fake.holds).toEqual([{ open: false }])
   })
 
+  it('should hold no taps, show no indicator and tell nothing for a quiet download, however long or however it ends', async () => {
+    fake.http.download = () => new Promise((_, reject) => setTimeout(() => reject(new Error('offline')), 2000))
+    const seen = track(ended(client.download({ url: '/seal/moulage/picture/1', quiet: true })))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(seen).toEqual({ done: true, value: null })
+    expect([fake.holds, fake.loading, fake.toasts]).toEqual([[], [], []])
+  })
+
   it('should hand an upload its raw body and neither log out nor toast, whatever the body says', async () => {
     fake.respondUpload = () => envelope('4004', null, { message: '登录失效' })
     const reply = await client.upload({ url: '/users/idcard/ocr', files: [{ name: '_front', path: 'blob:1' }], formData: { side: 'front' } })

@@ -71,7 +71,8 @@ export interface ServiceClient {
   /** Resolves with the raw status and body text, which the caller reads itself. */
   upload(options: { url: string; files: UploadFile[]; formData?: Record<string, string> }): Promise<{ statusCode: number; data: string }>
   /** Resolves with the path of the temporary file holding the body. */
-  download(options: { url: string }): Promise<{ statusCode: number; tempFilePath: string }>
+  /** `quiet`: a file the person does not wait on (a picture drawn when it comes): no indicator, no held taps, no message. */
+  download(options: { url: string; quiet?: boolean }): Promise<{ statusCode: number; tempFilePath: string }>
   chooseImage(options: { sources: ImageSource[] }): Promise<PickedImage[]>
   /**
    * The last successful reply to the same call (`remember`), made with the session and role of now; never
@@ -251,7 +252,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   }
 
   async function sendDownload(options: Parameters<ServiceClient['download']>[0]) {
-    const res = await call('下载中...', () =>
+    const res = await call(options.quiet ? null : '下载中...', () =>
       deps.http.download({ url: deps.baseUrl + options.url, headers: headers(), timeout: TIMEOUT }),
     )
     return res === NO_REPLY ? NO_REPLY : { statusCode: res.status, tempFilePath: res.path }

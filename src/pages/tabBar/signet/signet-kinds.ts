@@ -20,3 +20,5 @@ export const showTypeDict: Record<SignetKind['key'], { title: string; 1: string;
 export const emptySignetData = (): ImpressionGroups => ({ e: [], p: [], f: [] })
 
 export const LIST_PATH = '/seal/moulage/group/list'
+/** Where an impression's picture is, by id, when the list sends it apart. */
+export const PICTURE_PATH = '/seal/moulage/picture'

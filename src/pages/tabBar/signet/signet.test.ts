@@ -1,8 +1,9 @@
+import { resolveObjectURL } from 'node:buffer'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enterprise, member, person, post, type Actor } from '../../../../service/test/support/certificates.ts'
 import { openAs, stack } from '../../../test/acting'
-import { envelope, open, screen, type Harness } from '../../../test/harness'
+import { BASE, envelope, open, screen, type Harness } from '../../../test/harness'
 import { PickError } from '../../../platform'
 import { loseNextReply } from '../../../test/lost-reply'
 import { photo } from '../../../../service/test/support/pictures.ts'
@@ -20,8 +21,8 @@ const admin = (s: FastifyInstance) => member(s, enterprise(s), 'admin')
 const JPEG = `data:image/jpeg;base64,${(await photo('jpeg')).toString('base64')}`
 
 /** Stores a photo impression of the kind for the actor, through the service. */
-async function storePhoto(service: FastifyInstance, actor: Actor, type: string) {
-  expect((await post(service, actor, '/seal/upload/moulage', { type, moulage: JPEG, build_type: '1' })).body.code).toBe('1001')
+async function storePhoto(service: FastifyInstance, actor: Actor, type: string, moulage = JPEG) {
+  expect((await post(service, actor, '/seal/upload/moulage', { type, moulage, build_type: '1' })).body.code).toBe('1001')
 }
 
 async function openTab(make: (s: FastifyInstance) => Actor) {
@@ -265,5 +266,101 @@ describe('a refused picture source', () => {
     expect(h.platform.calls).toEqual([`permission:${kind}`, 'settings'])
     expect(h.platform.modals.map((m) => m.content)).toEqual(['没有开启权限'])
     expect(screen(h, MAKE).find('.make-signet__placeholder').exists()).toBe(true)
+  })
+})
+
+describe('impression pictures apart from the list', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  /** Lets the screens read back what each download saved, as the platform reads a local file. */
+  function readDownloads(h: Harness) {
+    h.platform.picker.readAsBase64 = async (path) => {
+      const saved = h.service!.downloaded.get(path)
+      if (!saved) throw new Error(`nothing downloaded at ${path}`)
+      return Buffer.from(saved.bytes).toString('base64')
+    }
+  }
+  const pictureCalls = (h: Harness) => h.platform.downloads.map((d) => d.url.slice(BASE.length)).filter((p) => p.startsWith('/seal/moulage/picture/'))
+  const shown = (h: Harness, path: string) => screen(h, path).find('.picture-row__picture').attributes('src')
+  const showTabAgain = async (h: Harness) => {
+    h.router.switchTab('/pages/tabBar/home/index')
+    h.router.switchTab(`/${TAB}`)
+    await h.settle()
+  }
+
+  it('should show each picture from its own path and fetch it again only when its version changes', async () => {
+    const { h, service, actor } = await openAs(person)
+    readDownloads(h)
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    await storePhoto(service, actor, '1')
+    h.router.switchTab(`/${TAB}`)
+    await h.ready()
+    expect(h.platform.requests.filter((r) => r.url.endsWith('/seal/moulage/group/list')).map((r) => r.body)).toEqual([{ pictures: 'apart' }])
+    const [entry] = ((await post(service, actor, '/seal/moulage/group/list')).body.data as { p: { id: number; moulage: string }[] }).p
+    expect(pictureCalls(h)).toEqual([`/seal/moulage/picture/${entry!.id}`])
+    const first = shown(h, TAB)!
+    expect(first).toMatch(/^blob:/)
+    // The bytes behind the address are the impression's picture.
+    expect(Buffer.from(await resolveObjectURL(first)!.arrayBuffer()).toString('base64')).toBe(entry!.moulage.split(',')[1])
+
+    // Shown again, and the pushed list of every kind: the lists are asked again, the picture is not.
+    await showTabAgain(h)
+    await open(h, `/${LIST}`)
+    await screen(h, LIST).findAll('.signet-panel__segment')[2]!.trigger('click')
+    expect(h.paths().filter((p) => p === '/seal/moulage/group/list')).toHaveLength(3)
+    expect([pictureCalls(h).length, shown(h, LIST)]).toEqual([1, first])
+    h.router.navigateBack(1)
+    await h.settle()
+
+    // A new picture for the impression: a new version, fetched once; the old one is given back.
+    await storePhoto(service, actor, '1', `data:image/jpeg;base64,${(await photo('jpeg', { width: 200, height: 150 })).toString('base64')}`)
+    await showTabAgain(h)
+    expect(pictureCalls(h)).toHaveLength(2)
+    expect(shown(h, TAB)).toMatch(/^blob:/)
+    expect(shown(h, TAB)).not.toBe(first)
+    expect(revoked).toHaveBeenCalledWith(first)
+  })
+
+  it('should show pictures the list sends inline as they came, fetching none', async () => {
+    const { h } = await openAs(person)
+    const inline = 'data:image/png;base64,iVBORw0KGgo='
+    h.script({
+      'POST /seal/moulage/group/list': envelope('1001', { e: [], f: [], p: [{ id: 7, type: '1', moulage: inline, name: '张晓明个人印模', type_name: '上传制作', create_time: '2026-03-01 16:00:00' }] }),
+    })
+    h.router.switchTab(`/${TAB}`)
+    await h.ready()
+    expect(shown(h, TAB)).toBe(inline)
+    expect(pictureCalls(h)).toEqual([])
+  })
+
+  const refusal = { code: '3301', message: '印模不存在', data: null }
+  it.each([
+    // Drawn when it comes, a picture is fetched quietly: nothing to tell while the list is on show.
+    { what: 'no reply', answer: () => 'fail' as const, toasts: [] },
+    {
+      what: 'a refusal in its envelope',
+      answer: (h: Harness) => {
+        h.service!.downloaded.set('fake://refused', { status: 200, type: 'application/json', bytes: Buffer.from(JSON.stringify(refusal)) })
+        return { status: 200, path: 'fake://refused' }
+      },
+      toasts: [],
+    },
+  ])('should show nothing for a picture answered with $what, and ask for it at the next show', async ({ answer, toasts }) => {
+    const { h, service, actor } = await openAs(person)
+    readDownloads(h)
+    await storePhoto(service, actor, '1')
+    const respond = h.platform.respondDownload
+    h.platform.respondDownload = () => {
+      h.platform.respondDownload = respond
+      return answer(h)
+    }
+    h.router.switchTab(`/${TAB}`)
+    await h.ready()
+    expect([pictureCalls(h).length, shown(h, TAB), h.toasts()]).toEqual([1, '', toasts])
+    await showTabAgain(h)
+    expect(pictureCalls(h)).toHaveLength(2)
+    expect(shown(h, TAB)).toMatch(/^blob:/)
   })
 })

@@ -1,5 +1,6 @@
 // The floors the app is measured against: static pages with the app's own markup and style sheets,
 // doing the least a page can do to show the same thing.
+import type { Target } from './measure.ts'
 
 // A static page shows its content at once: whatever the markup names, nothing slides or fades in.
 const STILL = '<style>*, ::before, ::after { animation: none !important; transition: none !important; }</style>'
@@ -20,26 +21,48 @@ const page = (styles: string[], body: string, script = '') =>
 /** The first screen as markup, no script at all. */
 export const startFloor = (styles: string[], app: string) => page(styles, app)
 
+/** A screen a tap pushes in a floor: the tap's target, the screen's markup, and whether the tab bar stays. */
+export interface FloorPush {
+  trigger: Target
+  screen: string
+  tabBar: boolean
+}
+
 /**
- * A push as a DOM swap: the tap hides the screen on show and appends the next one's markup, which the
- * page holds ready in a template; the back button takes it away again.
+ * Pushes as DOM swaps: a tap on a push's trigger hides the screen on show, takes the tab bar away unless
+ * it stays, and adds the next screen's markup, which the page holds ready in a template; the back button
+ * undoes the last push.
  */
-export function pushFloor(styles: string[], app: string, screen: string, trigger: string) {
+export function pushFloor(styles: string[], app: string, pushes: FloorPush[]) {
   const script = `
 const column = document.querySelector('.app-column')
-const next = document.createElement('template')
-next.innerHTML = ${JSON.stringify(screen)}
-let below = null
+const pushes = ${JSON.stringify(pushes)}.map((push) => {
+  const next = document.createElement('template')
+  next.innerHTML = push.screen
+  return { ...push, next }
+})
+const stack = []
+const onShow = () => [...column.querySelectorAll(':scope > section.screen')].find((s) => s.style.display !== 'none')
+const aimedAt = (el, { css, text }) => {
+  const found = el.closest(css)
+  return !!found && (!text || found.textContent.includes(text))
+}
 document.addEventListener('click', (e) => {
-  if (!below && e.target.closest(${JSON.stringify(trigger)})) {
-    below = [...column.querySelectorAll(':scope > section.screen')].find((s) => s.style.display !== 'none')
-    below.style.display = 'none'
-    column.append(next.content.firstElementChild.cloneNode(true))
-  } else if (below && e.target.closest('.nav-bar__back')) {
-    column.lastElementChild.remove()
+  const top = onShow()
+  if (stack.length && e.target.closest('.nav-bar__back')) {
+    const { below, bar, place } = stack.pop()
+    top.remove()
     below.style.display = ''
-    below = null
+    if (bar) column.insertBefore(bar, place)
+    return
   }
+  const push = pushes.find((p) => top.contains(e.target) && aimedAt(e.target, p.trigger))
+  if (!push) return
+  top.style.display = 'none'
+  const bar = push.tabBar ? null : column.querySelector(':scope > nav.tab-bar')
+  stack.push({ below: top, bar, place: bar && bar.nextSibling })
+  if (bar) bar.remove()
+  column.querySelector(':scope > section.screen:last-of-type').after(push.next.content.firstElementChild.cloneNode(true))
 })`
   return page(styles, app, script)
 }

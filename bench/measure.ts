@@ -11,10 +11,26 @@ export interface Session {
   cdp: CDPSession
 }
 
-export async function openSession(
-  browser: Browser,
-  options: { slow?: boolean; reducedMotion?: boolean; storage?: Record<string, string>; origin?: string } = {},
-): Promise<Session> {
+/**
+ * A network between the phone and the server, as Chromium emulates it: the latency is added to each
+ * request (not to each round trip of a connection), and the bandwidth is shared by the requests in flight.
+ */
+export interface Network {
+  latencyMs: number
+  bytesPerSecond: number
+}
+/** 150 ms round trips, 1.6 Mbit/s each way. */
+export const SLOW_NETWORK: Network = { latencyMs: 150, bytesPerSecond: 200_000 }
+
+export interface SessionOptions {
+  slow?: boolean
+  reducedMotion?: boolean
+  storage?: Record<string, string>
+  origin?: string
+  network?: Network
+}
+
+export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
   // A new context has an empty cache: every start is a first visit.
   const context = await browser.newContext({
     ...PHONE,
@@ -27,51 +43,72 @@ export async function openSession(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (options.slow) await slowDown(cdp)
+  if (options.network) await emulateNetwork(cdp, options.network)
   return { context, page, cdp }
+}
+
+async function emulateNetwork(cdp: CDPSession, network: Network) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: network.bytesPerSecond,
+    uploadThroughput: network.bytesPerSecond,
+  })
 }
 
 export const slowDown = (cdp: CDPSession) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-type DomNode = { backendNodeId: number; attributes?: string[]; children?: DomNode[] }
+type DomNode = { backendNodeId: number; children?: DomNode[] }
 
-/** The element of the tree whose `elementtiming` attribute is `name`. */
-function byTiming(node: DomNode, name: string): DomNode | null {
-  const attrs = node.attributes ?? []
-  for (let i = 0; i < attrs.length; i += 2) if (attrs[i] === 'elementtiming' && attrs[i + 1] === name) return node
-  for (const child of node.children ?? []) {
-    const found = byTiming(child, name)
-    if (found) return found
-  }
-  return null
+/** The backend node ids of a node and everything under it. */
+function subtree(node: DomNode, into = new Set<number>()): Set<number> {
+  into.add(node.backendNodeId)
+  for (const child of node.children ?? []) subtree(child, into)
+  return into
+}
+
+/** The element a start waits for. */
+export interface ReadyElement {
+  /** A CSS selector of the control: on show, what a tap at its centre lands on and (with `handlers`) listening for clicks. */
+  control: string
+  /**
+   * The `elementtiming` name of the control's painted text, read from Element Timing. Without one, the
+   * paint is the frame the page rendered after handling the key press that follows the first look that
+   * found the control ready: no later than that frame, the control was painted.
+   */
+  timing?: string
+  handlers: boolean
 }
 
 /**
- * Watches an element (named by its `elementtiming` attribute) through the DevTools DOM domain, which runs
- * no script in the page. Each command waits for a gap in the page's main thread, and a starting page
- * leaves few, so the watch takes few round trips: the tree in one, the element's place and handle in the
- * next, then looks that ask at once what a tap at its centre would hit, whether it has a click listener
- * (with `handlers`), and the page's own clock. A few looks are always on their way.
+ * Watches the control through the DevTools DOM domain, which runs no script in the page. Each command
+ * waits for a gap in the page's main thread, and a starting page leaves few, so the watch takes few round
+ * trips: the document and the control's subtree, its place and handle, then looks that ask at once what a
+ * tap at its centre would hit and whether it has a click listener (with `handlers`). A few looks are
+ * always on their way.
  */
-function watcher(cdp: CDPSession, name: string, handlers: boolean) {
+function watcher(cdp: CDPSession, ready: ReadyElement) {
   // Backend node ids and remote objects outlive the DOM domain's node ids, which it drops at
   // DOMContentLoaded, in the middle of an app's start.
-  let node: { backendNodeId: number; objectId?: string; x: number; y: number } | null = null
+  let node: { within: Set<number>; objectId?: string; x: number; y: number } | null = null
   let finding: Promise<void> | null = null
   async function find() {
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
-    const found = byTiming(root as DomNode, name)
-    if (!found) return
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: ready.control })
+    if (!nodeId) return
+    const { node: found } = await cdp.send('DOM.describeNode', { nodeId, depth: -1 })
     const { backendNodeId } = found
     const [{ quads }, resolved] = await Promise.all([
       cdp.send('DOM.getContentQuads', { backendNodeId }),
-      handlers ? cdp.send('DOM.resolveNode', { backendNodeId, objectGroup: 'bench' }) : null,
+      ready.handlers ? cdp.send('DOM.resolveNode', { backendNodeId, objectGroup: 'bench' }) : null,
     ])
     const q = quads[0]
-    if (q) node = { backendNodeId, objectId: resolved?.object.objectId, x: Math.round((q[0] + q[4]) / 2), y: Math.round((q[1] + q[5]) / 2) }
+    if (q) node = { within: subtree(found as DomNode), objectId: resolved?.object.objectId, x: Math.round((q[0] + q[4]) / 2), y: Math.round((q[1] + q[5]) / 2) }
   }
-  /** Whether the element was ready at this look. */
+  /** Whether the control was ready at this look. */
   return async function look(): Promise<boolean> {
     try {
       if (!node) {
@@ -85,8 +122,8 @@ function watcher(cdp: CDPSession, name: string, handlers: boolean) {
         cdp.send('DOM.getNodeForLocation', { x: seen.x, y: seen.y, ignorePointerEventsNone: false }),
         seen.objectId ? cdp.send('DOMDebugger.getEventListeners', { objectId: seen.objectId }) : null,
       ])
-      if (hit.backendNodeId !== seen.backendNodeId) {
-        // Something else is there: a cover, the element has moved, or it was replaced by a new one.
+      if (!seen.within.has(hit.backendNodeId)) {
+        // Something else is there: a cover, the control has moved, or it was replaced by a new one.
         if (node === seen) node = null
         return false
       }
@@ -108,26 +145,35 @@ export interface StartResult {
   early: string[]
 }
 
+export interface StartOptions {
+  /** What the device holds in local storage before the first visit. */
+  storage?: Record<string, string>
+  network?: Network
+  /** Times a second start in the same context, after a first visit (its cache, and any service worker it installed). */
+  repeat?: boolean
+}
+
 const LOOKS_IN_FLIGHT = 3
 
 /**
- * Opens `url` on a slowed CPU and times the moment the element whose `elementtiming` is `name` is ready:
- * the later of its first paint (Element Timing, read once start-up is over) and the first look at which it
- * is hit at its centre and, for the app, has its click handler. No harness script enters the page until then.
+ * Opens `url` on a slowed CPU and times the moment its control is ready: the later of its first paint and
+ * the first look at which it is hit at its centre and, for the app, has its click handler. No harness
+ * script enters the page until then.
  */
-export async function timeStart(browser: Browser, url: string, name: string, handlers: boolean, storage?: Record<string, string>): Promise<StartResult> {
-  const { context, page, cdp } = await openSession(browser, { slow: true, storage, origin: new URL(url).origin })
+export async function timeStart(browser: Browser, url: string, ready: ReadyElement, options: StartOptions = {}): Promise<StartResult> {
+  const { context, page, cdp } = await openSession(browser, { slow: true, storage: options.storage, origin: new URL(url).origin, network: options.network })
   try {
+    if (options.repeat) await firstVisit(page, url)
     const loaded = new Promise<void>((resolve) => page.once('load', () => resolve()))
-    const look = watcher(cdp, name, handlers)
+    const look = watcher(cdp, ready)
     const started = performance.now()
     const navigation = cdp.send('Page.navigate', { url })
     let seen = false
     const pending = new Set<Promise<void>>()
     while (!seen && performance.now() - started < 30000) {
       while (pending.size < LOOKS_IN_FLIGHT) {
-        const one: Promise<void> = look().then((ready) => {
-          seen ||= ready
+        const one: Promise<void> = look().then((ok) => {
+          seen ||= ok
           pending.delete(one)
         })
         pending.add(one)
@@ -135,11 +181,11 @@ export async function timeStart(browser: Browser, url: string, name: string, han
       await Promise.race(pending)
     }
     await navigation
-    if (!seen) throw new Error(`the element timed as ${name} never became ready at ${url}`)
+    if (!seen) throw new Error(`${ready.control} never became ready at ${url}`)
     // The page may have answered that look in the middle of a long task (DevTools commands can run in
     // the pauses of a script), when a tap would still wait. A key press that does nothing (Shift), sent
     // at once, waits as a tap does; Event Timing says when the page began to handle it, and that is when
-    // the element was ready to answer.
+    // the control was ready to answer.
     await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 })
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16 })
     // Start-up is over once the page has loaded and the network has been quiet for a moment.
@@ -148,27 +194,48 @@ export async function timeStart(browser: Browser, url: string, name: string, han
     const facts = (await page.evaluate(`new Promise((resolve) => {
       const seen = []
       new PerformanceObserver((list) => seen.push(...list.getEntries())).observe({ type: 'element', buffered: true })
-      setTimeout(() => resolve({
-        paints: seen.filter((e) => e.identifier === ${JSON.stringify(name)} && e.element && e.element.isConnected).map((e) => e.renderTime || e.loadTime),
-        resources: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
-        answered: (performance.getEntriesByType('first-input')[0] || {}).processingStart,
-      }), 50)
-    })`)) as { paints: number[]; resources: [string, number][]; answered?: number }
-    if (facts.answered === undefined) throw new Error(`no first input recorded at ${url}`)
+      setTimeout(() => {
+        const input = performance.getEntriesByType('first-input')[0]
+        resolve({
+          paints: seen.filter((e) => e.identifier === ${JSON.stringify(ready.timing ?? null)} && e.element && e.element.isConnected).map((e) => e.renderTime || e.loadTime),
+          resources: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+          answered: input && input.processingStart,
+          rendered: input && input.startTime + input.duration,
+        })
+      }, 50)
+    })`)) as { paints: number[]; resources: [string, number][]; answered?: number; rendered?: number }
+    if (facts.answered === undefined || facts.rendered === undefined) throw new Error(`no first input recorded at ${url}`)
     const reachable = facts.answered
-    if (!facts.paints.length) throw new Error(`no paint of the element timed as ${name} recorded at ${url}`)
-    const painted = Math.min(...facts.paints)
-    const ready = Math.max(painted, reachable)
+    if (ready.timing && !facts.paints.length) throw new Error(`no paint of the element timed as ${ready.timing} recorded at ${url}`)
+    const painted = ready.timing ? Math.min(...facts.paints) : facts.rendered
     const early = facts.resources.filter(([, start]) => start <= painted).map(([file]) => file)
-    return { ready, painted, reachable, early }
+    return { ready: Math.max(painted, reachable), painted, reachable, early }
   } finally {
     await context.close()
   }
 }
 
+/**
+ * A first visit before the one timed: until the network has been quiet, and until a service worker the
+ * page registered is active, as it would be long since on a phone that has opened the app before.
+ */
+async function firstVisit(page: Page, url: string) {
+  await page.goto(url)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(`navigator.serviceWorker && navigator.serviceWorker.getRegistrations().then((all) =>
+    all.length ? Promise.race([navigator.serviceWorker.ready, new Promise((settle) => setTimeout(settle, 10000))]) : null)`)
+  await quiet(page)
+}
+
+/** An element a tap aims at or a screen shows: a CSS selector and, where several match, a text the one meant holds. */
+export interface Target {
+  css: string
+  text?: string
+}
+
 // Put into a page only after its start-up: times from a tap to the end of the first frame that shows
 // the target on screen (and, with `hit`, is what a tap at its centre lands on).
-const TAP_TIMER = `window.__benchArm = (selector, hit) => { window.__benchTap = new Promise((resolve) => {
+const TAP_TIMER = `window.__benchArm = (selector, text, hit) => { window.__benchTap = new Promise((resolve) => {
   let tapped = null
   addEventListener('click', (e) => { tapped = e.timeStamp }, { capture: true, once: true })
   const shown = (el) => {
@@ -179,8 +246,9 @@ const TAP_TIMER = `window.__benchArm = (selector, hit) => { window.__benchTap = 
     const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     return !!at && el.contains(at)
   }
+  const find = () => text === null ? document.querySelector(selector) : [...document.querySelectorAll(selector)].find((el) => el.textContent.includes(text))
   const look = () => {
-    const el = tapped === null ? null : document.querySelector(selector)
+    const el = tapped === null ? null : find()
     if (!el || !shown(el)) return requestAnimationFrame(look)
     // A message posted from the frame callback is handled once that frame has been rendered.
     const channel = new MessageChannel()
@@ -194,12 +262,18 @@ export async function installTapTimer(page: Page) {
   await page.evaluate(TAP_TIMER)
 }
 
+/** The first element that `target` names. */
+export const locate = (page: Page, target: Target) => {
+  const all = page.locator(target.css)
+  return (target.text ? all.filter({ hasText: target.text }) : all).first()
+}
+
 /** Taps the centre of `trigger` and resolves with the ms until `target` is on show. */
-export async function timeTap(session: Session, trigger: string, target: string, hit: boolean): Promise<number> {
+export async function timeTap(session: Session, trigger: Target, target: Target, hit: boolean): Promise<number> {
   const { page } = session
-  const box = await page.locator(trigger).first().boundingBox()
-  if (!box) throw new Error(`${trigger} is not on show`)
-  await page.evaluate(`window.__benchArm(${JSON.stringify(target)}, ${hit})`)
+  const box = await locate(page, trigger).boundingBox()
+  if (!box) throw new Error(`${trigger.css} is not on show`)
+  await page.evaluate(`window.__benchArm(${JSON.stringify(target.css)}, ${JSON.stringify(target.text ?? null)}, ${hit})`)
   // Taps fall at a random point of the frame, as a person's do.
   await pause(Math.random() * 17)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)

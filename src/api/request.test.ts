@@ -338,7 +338,10 @@ describe('ServiceClient kept replies', () => {
     fake.respond = () => envelope('1001', [{ id: 1 }])
     const reply = await client.request(LIST)
     reply.data.data[0].id = 99
-    expect(client.lastReply(LIST)?.data.data).toEqual([{ id: 1 }])
+    const kept = client.lastReply(LIST)!
+    expect(kept.data.data).toEqual([{ id: 1 }])
+    // Handed out as kept, to every screen shown again: none may change it for the next.
+    expect(() => (kept.data.data[0].id = 5)).toThrow(TypeError)
     // Another body is another call.
     expect(client.lastReply({ ...LIST, data: { page: 2 } })).toBeUndefined()
   })

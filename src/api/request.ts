@@ -76,7 +76,7 @@ export interface ServiceClient {
   chooseImage(options: { sources: ImageSource[] }): Promise<PickedImage[]>
   /**
    * The last successful reply to the same call (`remember`), made with the session and role of now; never
-   * one made before a login, a logout or a switch of role.
+   * one made before a login, a logout or a switch of role. Read-only: it is handed out as kept.
    */
   lastReply<T = any>(options: RequestOptions): Reply<T> | undefined
   /** Forgets every kept reply (a logout). */
@@ -116,6 +116,15 @@ export function ended<T>(call: Promise<T>): Promise<T | null> {
   const ending = endings.get(call)
   if (!ending) throw new Error('not a call of the service client')
   return ending as Promise<T | null>
+}
+
+/** The value and everything in it made read-only. */
+function frozen<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const member of Object.values(value)) frozen(member)
+  }
+  return value
 }
 
 /** Rejects after `ms`, unless stopped first. */
@@ -181,9 +190,11 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     return null
   }
 
-  // Kept as the text that came, so that what a screen does to the objects it is handed never reaches the
-  // next screen's copy; for one token only, the one they were made with.
-  let kept = { token: '', replies: new Map<string, { status: number; text: string }>() }
+  // For one token only, the one they were made with. Each is a copy of its own, read from the text again
+  // and frozen: what a screen does to the reply it was handed never reaches the kept one, and a screen
+  // shown again is handed the kept one as it is, with nothing to read (a thousand certificates take a
+  // while to parse on a slow phone) and nothing it may change.
+  let kept = { token: '', replies: new Map<string, Reply>() }
   const keyOf = (options: RequestOptions) => `${options.method ?? 'GET'} ${options.url} ${JSON.stringify(options.data ?? {})}`
 
   function keep(token: string, options: RequestOptions, status: number, text: string) {
@@ -192,7 +203,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     if (kept.token !== token) kept = { token, replies: new Map() }
     const key = keyOf(options)
     kept.replies.delete(key)
-    kept.replies.set(key, { status, text })
+    kept.replies.set(key, frozen(replyOf(options, status, text)))
     if (kept.replies.size > KEPT_REPLIES) kept.replies.delete(kept.replies.keys().next().value!)
   }
 
@@ -265,8 +276,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
 
     lastReply<T>(options: RequestOptions) {
       const token = deps.getToken()
-      const last = token && token === kept.token ? kept.replies.get(keyOf(options)) : undefined
-      return last && replyOf<T>(options, last.status, last.text)
+      return token && token === kept.token ? (kept.replies.get(keyOf(options)) as Reply<T> | undefined) : undefined
     },
     forgetReplies() {
       kept = { token: '', replies: new Map() }

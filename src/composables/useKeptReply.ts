@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { ended, lastReply, request, type Reply, type RequestOptions } from '../api/request'
 import { onLoad } from '../router'
+import { afterFrame } from '../common/afterFrame'
 import type { Query } from '../router/types'
 
 /**
@@ -25,7 +26,10 @@ export function useKeptReply<T>(call: (query: Query) => RequestOptions, show: (r
 
   async function refresh(): Promise<Reply<T> | null> {
     if (!options) return null
-    const res = await ended(request<T>({ ...options, behind: shown.value }))
+    const behind = shown.value
+    // Behind what is on show, the call waits for the frame that shows it.
+    if (behind) await new Promise<void>((resolve) => afterFrame(resolve))
+    const res = await ended(request<T>({ ...options, behind }))
     if (!res?.success) return res
     show(res, true)
     shown.value = true

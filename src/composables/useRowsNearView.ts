@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, ref, useTemplateRef, watch, type Ref } from 'vue'
+import { afterFrame } from '../common/afterFrame'
 
 /** Rows drawn at first, and added each time the end of the drawn ones comes near the view. */
 export const ROWS_STEP = 20
@@ -30,6 +31,14 @@ export function useRowsNearView<T>(rows: () => T[]): Ref<T[]> {
     observer?.disconnect()
     observer = null
     if (!el || !watching) return
+    // After the frame that shows the first rows: finding the scroller reads styles, which would make that
+    // frame wait.
+    afterFrame(() => {
+      if (el === end.value && !observer) watchEnd(el)
+    })
+  })
+
+  function watchEnd(el: HTMLElement) {
     observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting) || count.value >= rows().length) return
@@ -44,7 +53,7 @@ export function useRowsNearView<T>(rows: () => T[]): Ref<T[]> {
       { root: scroller(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
     )
     observer.observe(el)
-  })
+  }
   onBeforeUnmount(() => observer?.disconnect())
   return shown as Ref<T[]>
 }

@@ -93,10 +93,14 @@ export interface PickedImage {
   size: number
 }
 
+// The errors' members are assigned, not declared as class fields: fields would bring the compiler's
+// defineProperty helpers into the first script.
 export class PickError extends Error {
   /** Non-zero codes name the source that failed: 1 camera, 2 album, 3 camera (see Permissions). */
-  constructor(message: string, readonly code = 0) {
+  declare readonly code: number
+  constructor(message: string, code = 0) {
     super(message)
+    this.code = code
   }
 }
 
@@ -155,11 +159,10 @@ export interface SystemInfo {
 export type DeviceAuthFailure = 'cancelled' | 'failed' | 'unavailable'
 
 export class DeviceAuthError extends Error {
-  constructor(
-    message: string,
-    readonly reason: DeviceAuthFailure,
-  ) {
+  declare readonly reason: DeviceAuthFailure
+  constructor(message: string, reason: DeviceAuthFailure) {
     super(message)
+    this.reason = reason
   }
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { back, chooseFile, gone, harnessForBlock, logInAfresh, openTab, screen, settled, switchRole, toast, verifiedAccount, visible, type Harness } from './support'
+import { back, chooseFile, createToBankAuth, gone, harnessForBlock, logInAfresh, openTab, screen, settled, switchRole, toast, verifiedAccount, visible, type Harness } from './support'
 
 // The simulated bank and reviewer act once the service's clock has passed their delay. The wall clock never
 // gets there during a test, so "打款中" and "待审核" show for as long as the test looks; moving the test
@@ -37,15 +37,8 @@ async function afterTheDelay(h: Harness, name: string, label: string) {
 
 /** createCompany → companyAuth → authGuide → bankAuth steps 1 to 3 with the account given. */
 async function authenticate(page: Page, name: string, creditcode: string, account: string) {
-  const create = screen(page, 'pages/home/createCompany')
-  await create.getByPlaceholder('请输入单位名称').fill(name)
-  await create.getByPlaceholder('请输入统一社会信用代码').fill(creditcode)
-  await create.getByRole('button', { name: '下一步' }).click()
-  await screen(page, 'pages/home/companyAuth').getByRole('button', { name: '对公银行卡打款认证' }).click()
-  await screen(page, 'pages/home/authGuide').getByRole('button', { name: '我已知晓，去办理' }).click()
-
+  await createToBankAuth(page, name, creditcode)
   const bank = screen(page, 'pages/home/bankAuth')
-  await settled(page)
   await chooseFile(page, bank.getByRole('button', { name: '上传营业执照照片' }), PHOTO)
   await bank.getByRole('button', { name: '下一步' }).click()
   await chooseFile(page, await visible(bank.getByRole('button', { name: '上传授权书照片' })), PHOTO)

@@ -264,6 +264,11 @@ export async function startBankAuth(page: Page, name: string, creditcode: string
   await openTab(page, '我的')
   await screen(page, 'pages/tabBar/mine/index').getByRole('button', { name: '我加入的企业' }).click()
   await screen(page, 'pages/mine/joinCompanyList').getByRole('button', { name: '创建或加入单位' }).click()
+  await createToBankAuth(page, name, creditcode)
+}
+
+/** From 创建单位 (on show) to the first step of 银行打款认证 for the enterprise given. */
+export async function createToBankAuth(page: Page, name: string, creditcode: string) {
   const create = screen(page, 'pages/home/createCompany')
   await create.getByPlaceholder('请输入单位名称').fill(name)
   await create.getByPlaceholder('请输入统一社会信用代码').fill(creditcode)

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteEntry, TabItem } from './router/types'
+import { asset } from './common/assets'
 
 // Every screen of the app, in registration order. The first is the entry screen shown at launch.
 const table: Omit<RouteEntry, 'component'>[] = [
@@ -71,13 +72,9 @@ const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!
 
 export const routes: RouteEntry[] = table.map((entry) => ({ ...entry, component: screens[`./${entry.path}.vue`] }))
 
-// The tab bar's own pictures, without the table of every picture (common/assets.ts) that some screens load.
-const tabIcons = import.meta.glob<string>('./static/tabbar/*.png', { eager: true, query: '?url', import: 'default' })
-const tabIcon = (name: string) => tabIcons[`./static/tabbar/${name}.png`]
-
 export const tabBar: TabItem[] = [
-  { path: 'pages/tabBar/home/index', text: '首页', icon: tabIcon('home_n'), selectedIcon: tabIcon('home_s') },
-  { path: 'pages/tabBar/signet/index', text: '印模管理', icon: tabIcon('yinzhang_n'), selectedIcon: tabIcon('yinzhang_s') },
-  { path: 'pages/tabBar/certificate/index', text: '证书管理', icon: tabIcon('zhengshu_n'), selectedIcon: tabIcon('zhengshu_s') },
-  { path: 'pages/tabBar/mine/index', text: '我的', icon: tabIcon('mine_n'), selectedIcon: tabIcon('mine_s') },
+  { path: 'pages/tabBar/home/index', text: '首页', icon: asset('/static/tabbar/home_n.png'), selectedIcon: asset('/static/tabbar/home_s.png') },
+  { path: 'pages/tabBar/signet/index', text: '印模管理', icon: asset('/static/tabbar/yinzhang_n.png'), selectedIcon: asset('/static/tabbar/yinzhang_s.png') },
+  { path: 'pages/tabBar/certificate/index', text: '证书管理', icon: asset('/static/tabbar/zhengshu_n.png'), selectedIcon: asset('/static/tabbar/zhengshu_s.png') },
+  { path: 'pages/tabBar/mine/index', text: '我的', icon: asset('/static/tabbar/mine_n.png'), selectedIcon: asset('/static/tabbar/mine_s.png') },
 ]
